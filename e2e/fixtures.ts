@@ -1,0 +1,86 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { startServer, type DevServer } from '../devserver/src/server';
+
+/**
+ * Each worker runs its own contract server (in memory, serving the built app); each test starts
+ * from the demo data. `app` drives the app as a person would.
+ */
+export class AppDriver {
+  constructor(
+    readonly page: Page,
+    readonly server: DevServer,
+  ) {}
+
+  get control(): DevServer['control'] {
+    return this.server.control;
+  }
+
+  /** Opens the app without a session. */
+  async open(): Promise<void> {
+    await this.page.goto(this.server.url);
+  }
+
+  /** Opens the app and signs in through the login page; ends on the home page. */
+  async signIn(): Promise<void> {
+    await this.open();
+    await this.page.getByRole('button', { name: '微信登录' }).click();
+    await expect(this.bottomNav()).toBeVisible();
+  }
+
+  /** The home page's bottom navigation. */
+  bottomNav() {
+    return this.page.getByRole('tablist', { name: '主导航' });
+  }
+
+  async homeTab(name: '题库' | '商城' | '我'): Promise<void> {
+    await this.bottomNav().getByRole('tab', { name }).click();
+  }
+
+  /** Every toast text shown since the page was opened, in order. */
+  async toasts(): Promise<string[]> {
+    return this.page.evaluate(() => (window as unknown as { __toasts?: string[] }).__toasts ?? []);
+  }
+
+  /** The value stored under a preference key in the browser (null when absent). */
+  async preference(key: string): Promise<string | null> {
+    return this.page.evaluate((k) => localStorage.getItem(`lxz:${k}`), key);
+  }
+
+  async storedUser(): Promise<string | null> {
+    return this.page.evaluate(() => localStorage.getItem('lxz-secure:user'));
+  }
+
+  /** Endpoint names the server received, in order. */
+  requestedPaths(): string[] {
+    return this.control.requests().map((r) => r.path);
+  }
+}
+
+export const test = base.extend<{ app: AppDriver }, { server: DevServer }>({
+  server: [
+    async ({}, use) => {
+      const server = await startServer({ port: 0, seed: 'demo', staticDir: 'dist', testControl: true, quiet: true });
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  app: async ({ page, server }, use) => {
+    server.control.reset('demo');
+    await page.addInitScript(() => {
+      // The WeChat stand-in answers at once, and every toast is recorded for assertions.
+      if (!localStorage.getItem('lxz-dev:wechat')) localStorage.setItem('lxz-dev:wechat', JSON.stringify({ delayMs: 30 }));
+      const w = window as unknown as { __toasts: string[] };
+      w.__toasts = [];
+      new MutationObserver((records) => {
+        for (const r of records)
+          r.addedNodes.forEach((n) => {
+            if (n instanceof HTMLElement && n.classList.contains('toast')) w.__toasts.push(n.textContent ?? '');
+          });
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await use(new AppDriver(page, server));
+  },
+});
+
+export { expect };

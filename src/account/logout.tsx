@@ -1,0 +1,25 @@
+import { confirmDialog } from '../ui/Dialog';
+import { rootNavigator, type PageHandle } from '../ui/navigator';
+import { showSuccessToast } from '../ui/toast';
+import { AuthService } from './AuthService';
+import { AccountRoutes } from './routes';
+
+/** Asks before logging out; closing the dialog any other way counts as cancel. */
+export function confirmLogout(page: PageHandle): Promise<boolean> {
+  return confirmDialog(page, {
+    title: '提示',
+    message: '是否确认退出登录？',
+    cancelText: '取消',
+    confirmText: '确认',
+    destructive: true,
+  });
+}
+
+/** Local logout from the settings page: the stored user goes, every page is replaced by the login page. */
+export async function logoutFlow(page: PageHandle): Promise<void> {
+  const ok = await confirmLogout(page);
+  if (!ok || !page.isAlive()) return;
+  await AuthService.logout();
+  showSuccessToast('退出成功');
+  if (page.isAlive()) rootNavigator.replaceAll(AccountRoutes.login());
+}

@@ -1,0 +1,25 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { AuthService } from '../account/AuthService';
+import { usePage } from '../ui/navigator';
+import { homeRoute, loginRoute, preloadHome } from './routes';
+
+/** Blank until the stored session has been read, then the home page or the login page. */
+export function AuthGate(): ReactNode {
+  const page = usePage();
+  const [state, setState] = useState<{ loading: boolean; loggedIn: boolean }>({ loading: true, loggedIn: false });
+
+  useEffect(() => {
+    let active = true;
+    // Fetch the home screens while the session is read; most starts end there.
+    preloadHome();
+    void AuthService.isLoggedIn().then((loggedIn) => {
+      if (active && page.isAlive()) setState({ loading: false, loggedIn });
+    });
+    return () => {
+      active = false;
+    };
+  }, [page]);
+
+  if (state.loading) return <div className="page" aria-busy="true" />;
+  return state.loggedIn ? homeRoute() : loginRoute();
+}

@@ -1,0 +1,51 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { QuestionBankTab } from '../catalogue/QuestionBankTab';
+import { NoticeCategoryPage } from '../content/notices/NoticeCategoryPage';
+import { SystemConfig } from '../content/SystemConfig';
+import { checkForUpdate } from '../settings/checkForUpdate';
+import { BottomNav, type BottomNavItem } from '../ui/BottomNav';
+import { usePage } from '../ui/navigator';
+import { MineTab } from './MineTab';
+
+const tabs: readonly BottomNavItem[] = [
+  { label: '题库', icon: 0xf1c2, selectedIcon: 0xe3dd },
+  { label: '商城', icon: 0xf37f, selectedIcon: 0xe59c },
+  { label: '我', icon: 0xe497, selectedIcon: 0xe491 },
+];
+
+/** The three-tab home of a logged-in user; all three tabs are built at once and kept alive. */
+export function HomePage(): ReactNode {
+  const page = usePage();
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const [noticeTabTapCounter, setNoticeTabTapCounter] = useState(0);
+
+  useEffect(() => {
+    void SystemConfig.load();
+    // After the first frame has been drawn.
+    const frame = requestAnimationFrame(() => {
+      setTimeout(() => {
+        if (page.isAlive()) void checkForUpdate(page);
+      }, 0);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [page]);
+
+  const select = (i: number) => {
+    setCurrentIndex(i);
+    if (i === 1) setNoticeTabTapCounter((n) => n + 1);
+  };
+
+  return (
+    <main className="page home-page" aria-label="首页">
+      <div className="home-page__stack">
+        {[<QuestionBankTab key="bank" />, <NoticeCategoryPage key="notice" noticeTabTapCounter={noticeTabTapCounter} />, <MineTab key="mine" />].map((tab, i) => (
+          <section key={i} className="home-page__tab" hidden={i !== currentIndex} aria-label={tabs[i]?.label}>
+            {tab}
+          </section>
+        ))}
+      </div>
+      <BottomNav items={tabs} index={currentIndex} onSelect={select} label="主导航" />
+    </main>
+  );
+}
+

@@ -1,0 +1,72 @@
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { AuthService } from '../account/AuthService';
+import type { User } from '../account/User';
+import { openCustomerContact } from '../content/contact/openCustomerContact';
+import { Icon, type IconName } from '../ui/icons';
+import { rootNavigator, usePage } from '../ui/navigator';
+import { Card, Divider, ListRow } from '../ui/widgets';
+
+const SettingsPage = lazy(() => import('../settings/SettingsPage').then((m) => ({ default: m.SettingsPage })));
+
+function MineEntryRow({ icon, color, title, onClick }: { icon: IconName; color: string; title: string; onClick: () => void }): ReactNode {
+  return (
+    <ListRow className="mine-entry" onClick={onClick}>
+      <Icon name={icon} size={22} color={color} />
+      <span className="mine-entry__title">{title}</span>
+      <Icon name={0xe15f} size={18} className="mine-entry__chevron" />
+    </ListRow>
+  );
+}
+
+function Avatar({ url }: { url: string | null }): ReactNode {
+  const [failed, setFailed] = useState(false);
+  return (
+    <div className="avatar" role="img" aria-label="头像">
+      {url && !failed ? <img src={url} alt="" onError={() => setFailed(true)} /> : <Icon name={0xe491} size={48} color="var(--md-on-primary-container)" />}
+    </div>
+  );
+}
+
+/** The user's card and the entries 联系客服 and 设置. */
+export function MineTab(): ReactNode {
+  const page = usePage();
+  const [user, setUser] = useState<User | null>(null);
+
+  // Read on every build, as the stored user may have changed behind this tab.
+  useEffect(() => {
+    let active = true;
+    void AuthService.currentUser().then((u) => {
+      if (active) setUser((old) => (old && u && JSON.stringify(old) === JSON.stringify(u) ? old : u));
+    });
+    return () => {
+      active = false;
+    };
+  });
+
+  return (
+    <div className="mine-tab">
+      {user && (
+        <Card className="mine-tab__user">
+          <Avatar url={user.avatar || null} />
+          <span className="mine-tab__nickname">{user.nickname ?? ''}</span>
+        </Card>
+      )}
+      <Card className="mine-tab__entries">
+        <MineEntryRow icon={0xf7db} color="#4A9EFF" title="联系客服" onClick={() => openCustomerContact(page)} />
+        <Divider inset={36} thickness={0.5} color="color-mix(in srgb, var(--md-outline-variant) 40%, transparent)" />
+        <MineEntryRow
+          icon={0xf0164}
+          color="#FF9F43"
+          title="设置"
+          onClick={() =>
+            void rootNavigator.push(
+              <Suspense fallback={<div className="page" />}>
+                <SettingsPage />
+              </Suspense>,
+            )
+          }
+        />
+      </Card>
+    </div>
+  );
+}

@@ -1,0 +1,37 @@
+/**
+ * The build settings, read once. They are fixed when the app is built and are never logged or
+ * shown. A release build refuses an API origin that is not https, except a loopback address used
+ * to try a release build locally.
+ */
+export interface BuildSettings {
+  /** "" means the origin that served the app. */
+  apiBaseUrl: string;
+  signingKey: string;
+  weChatAppId: string;
+  logging: boolean;
+  /** What package information reports in a browser. */
+  webVersionName: string;
+  webBuildNumber: string;
+}
+
+export function checkApiBaseUrl(url: string, release: boolean): string {
+  if (!release || url === '') return url;
+  if (/^https:\/\//i.test(url)) return url;
+  if (/^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?(\/|$)/i.test(url)) return url;
+  throw new Error('A release build needs an https:// API server address.');
+}
+
+function readSettings(): BuildSettings {
+  const env = import.meta.env;
+  const release = env.PROD;
+  return {
+    apiBaseUrl: checkApiBaseUrl(String(env.VITE_API_BASE_URL ?? '').replace(/\/+$/, ''), release),
+    signingKey: String(env.VITE_SIGNING_KEY ?? ''),
+    weChatAppId: String(env.VITE_WECHAT_APP_ID ?? ''),
+    logging: env.VITE_LOGGING !== undefined ? env.VITE_LOGGING === 'true' || env.VITE_LOGGING === '1' : !release,
+    webVersionName: String(env.VITE_APP_VERSION ?? ''),
+    webBuildNumber: String(env.VITE_APP_BUILD ?? ''),
+  };
+}
+
+export const buildSettings: BuildSettings = readSettings();

@@ -1,0 +1,5 @@
+import type { ReactNode } from 'react';
+
+export function QuestionBankTab(): ReactNode {
+  return <div className="page-section" />;
+}

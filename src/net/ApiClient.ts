@@ -1,0 +1,213 @@
+import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { isBusinessSuccess, looksLikeEnvelope, readEnvelope } from './envelope';
+import { bodyMessage, exceptionText, FailureTexts, transportFailureText, type TransportFailure } from './failureText';
+import { isJsonObject, type JsonObject } from './json';
+import { failure, success, type ApiResult } from './result';
+import { bodySignalsExpiry } from './sessionExpiry';
+import { signatureHeaders } from './signing';
+
+export interface ApiClientSettings {
+  /** API origin; "" means the origin that served the app. */
+  baseURL: string;
+  /** Shared with the server; its UTF-8 bytes are the HMAC key. */
+  signingKey: string;
+  /** The transport; absent means the browser's XHR. */
+  adapter?: AxiosAdapter | undefined;
+}
+
+const timeLimitMs = 10_000;
+
+/** Marks a response whose declared JSON body could not be decoded. */
+const undecodable = Symbol('undecodable');
+type DecodedResponse = AxiosResponse & { [undecodable]?: unknown };
+
+let instance: AxiosInstance | null = null;
+let settings: ApiClientSettings | null = null;
+
+function isJsonContentType(contentType: unknown): boolean {
+  return typeof contentType === 'string' && /[/+]json\b/i.test(contentType);
+}
+
+/** Decodes the body as JSON only when the response declares JSON; anything else stays text. */
+function decodeBody(response: AxiosResponse): void {
+  const headers = AxiosHeaders.from(response.headers as never);
+  const raw: unknown = response.data;
+  if (typeof raw !== 'string') return;
+  if (!isJsonContentType(headers.get('content-type'))) return;
+  if (raw.trim() === '') {
+    response.data = null;
+    return;
+  }
+  try {
+    response.data = JSON.parse(raw);
+  } catch (e) {
+    (response as DecodedResponse)[undecodable] = e;
+  }
+}
+
+/** Request hook: adds the signature headers and, when a user is logged in, the token. */
+async function signRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+  const body = typeof config.data === 'string' ? config.data : '';
+  const signed = signatureHeaders(settings?.signingKey ?? '', config.method ?? 'post', config.url ?? '', body);
+  config.headers.set('X-Timestamp', signed['X-Timestamp'], true);
+  config.headers.set('X-Nonce', signed['X-Nonce'], true);
+  config.headers.set('X-Sign', signed['X-Sign'], true);
+  const provider = ApiClient.tokenProvider;
+  if (provider) {
+    try {
+      const token = await provider();
+      if (token) config.headers.set('token', token, true);
+    } catch {
+      // No readable session: the request goes out without a token.
+    }
+  }
+  return config;
+}
+
+/** Response hook: an HTTP 2xx answer whose body has the business code 401 ends the session. */
+function watchResponse(response: AxiosResponse): AxiosResponse {
+  decodeBody(response);
+  const handler = ApiClient.sessionExpiredHandler;
+  if (handler && bodySignalsExpiry(response.data)) handler();
+  return response;
+}
+
+/** Error hook: an HTTP 401 failure ends the session. */
+function watchError(error: unknown): Promise<never> {
+  if (error instanceof AxiosError && error.response) {
+    decodeBody(error.response);
+    const handler = ApiClient.sessionExpiredHandler;
+    if (handler && error.response.status === 401) handler();
+  }
+  return Promise.reject(error);
+}
+
+function create(s: ApiClientSettings): AxiosInstance {
+  const client = axios.create({
+    baseURL: s.baseURL,
+    timeout: timeLimitMs,
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    responseType: 'text',
+    // The body is serialised once by `post`, so the bytes signed are the bytes sent.
+    transformRequest: [(data: unknown) => data],
+    transformResponse: [(data: unknown) => data],
+    validateStatus: (status) => status >= 200 && status <= 299,
+    transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: false },
+    ...(s.adapter ? { adapter: s.adapter } : {}),
+  });
+  client.interceptors.request.use(signRequest);
+  client.interceptors.response.use(watchResponse, watchError);
+  return client;
+}
+
+function transportFailureOf(error: AxiosError): TransportFailure {
+  const base = { message: error.message, error, hasResponse: error.response !== undefined, responseBody: error.response?.data };
+  switch (error.code) {
+    case AxiosError.ETIMEDOUT:
+    case AxiosError.ECONNABORTED:
+      return { ...base, kind: 'receiveTimeout' };
+    case AxiosError.ERR_CANCELED:
+      return { ...base, kind: 'cancelled' };
+    case AxiosError.ERR_BAD_RESPONSE:
+    case AxiosError.ERR_BAD_REQUEST:
+      return { ...base, kind: error.response ? 'badResponse' : 'unknown' };
+    case AxiosError.ERR_NETWORK:
+    case 'ECONNREFUSED':
+    case 'ECONNRESET':
+    case 'ENOTFOUND':
+    case 'EAI_AGAIN':
+    case 'ENETUNREACH':
+    case 'EHOSTUNREACH':
+      return { ...base, kind: 'connectionError' };
+    default:
+      if (error.code && /CERT|SSL|TLS/i.test(error.code)) return { ...base, kind: 'badCertificate' };
+      return { ...base, kind: 'unknown' };
+  }
+}
+
+/** Step 6: the HTTP layer reported a failure. */
+function failureOfTransport(error: AxiosError): ApiResult<never> {
+  const response = error.response;
+  const status = response ? response.status : null;
+  const b: unknown = response?.data;
+  if (isJsonObject(b) && b.code != null && b.msg != null) {
+    const message = typeof b.msg === 'string' ? b.msg : FailureTexts.requestFailed;
+    const code = typeof b.code === 'number' && Number.isFinite(b.code) ? Math.trunc(b.code) : status;
+    return failure(message, code);
+  }
+  const message = response && b != null && b !== '' ? bodyMessage(b) : transportFailureText(transportFailureOf(error));
+  return failure(message, status);
+}
+
+function decodeIfJsonText(value: unknown): unknown {
+  if (typeof value === 'string') {
+    const t = value.trim();
+    if (t.startsWith('{') || t.startsWith('[')) return JSON.parse(t);
+  }
+  return value;
+}
+
+/** Steps 2–5: an HTTP 2xx answer. Throws for step 7. */
+function resultOfResponse<T>(response: DecodedResponse, parser?: (json: unknown) => T, whenEmpty?: () => T): ApiResult<T> {
+  if (undecodable in response) throw response[undecodable];
+  const body: unknown = response.data;
+  if (response.status !== 200) return failure(bodyMessage(body), response.status);
+  if (!looksLikeEnvelope(body)) {
+    if (!parser || body == null || body === '') return success(body as T);
+    return success(parser(typeof body === 'string' ? JSON.parse(body) : body));
+  }
+  const envelope = readEnvelope(body);
+  if (!isBusinessSuccess(envelope.code)) return failure(envelope.msg, envelope.code);
+  if (!parser) return success(envelope.data as T);
+  if (envelope.data !== null) return success(parser(decodeIfJsonText(envelope.data)));
+  if (envelope.msg !== '') return success(parser({ msg: envelope.msg }));
+  if (whenEmpty) return success(whenEmpty());
+  throw new Error('answer carries no data');
+}
+
+export const ApiClient = {
+  /** Yields the current token, or null; installed at start-up. */
+  tokenProvider: null as null | (() => Promise<string | null>),
+  /** Called, without waiting, when an answer says the login has expired; installed at start-up. */
+  sessionExpiredHandler: null as null | (() => void),
+
+  /** Creates the one client; a second call is skipped. */
+  setUp(s: ApiClientSettings): void {
+    if (instance) return;
+    settings = s;
+    instance = create(s);
+  },
+
+  get instance(): AxiosInstance | null {
+    return instance;
+  },
+
+  /**
+   * POSTs `body` as JSON to `path` (from `apiPath`) and never throws. With a parser, envelope
+   * data (or a non-envelope body) goes through it; `whenEmpty` supplies the value for an answer
+   * without data, which otherwise counts as unreadable.
+   */
+  async post<T = unknown>(path: string, body: JsonObject = {}, parser?: (json: unknown) => T, whenEmpty?: () => T): Promise<ApiResult<T>> {
+    try {
+      if (!instance) throw new Error('api client is not set up');
+      let response: AxiosResponse;
+      try {
+        response = await instance.post(path, JSON.stringify(body));
+      } catch (e) {
+        if (e instanceof AxiosError) return failureOfTransport(e);
+        throw e;
+      }
+      return resultOfResponse(response, parser, whenEmpty);
+    } catch (e) {
+      return failure(exceptionText(e));
+    }
+  },
+};
+
+/** For tests: forget the client so another base URL can be set up. */
+export function resetApiClientForTests(): void {
+  instance = null;
+  settings = null;
+  ApiClient.tokenProvider = null;
+  ApiClient.sessionExpiredHandler = null;
+}

@@ -1,0 +1,49 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { Icon } from './icons';
+import { rootNavigator } from './navigator';
+
+/** Top app bar with the back button that every pushed page has. */
+export function AppBar({ title, back = true, actions }: { title: ReactNode; back?: boolean; actions?: ReactNode }): ReactNode {
+  return (
+    <header className="app-bar">
+      {back ? (
+        <button type="button" className="icon-button app-bar__back" aria-label="返回" onClick={() => rootNavigator.handleBack()}>
+          <Icon name="back" size={24} />
+        </button>
+      ) : (
+        <span className="app-bar__spacer" />
+      )}
+      <h1 className="app-bar__title">{title}</h1>
+      <div className="app-bar__actions">{actions}</div>
+    </header>
+  );
+}
+
+/** A full-screen page: optional app bar, a body that fills the rest, an optional bottom area. */
+export function PageFrame({
+  title,
+  back = true,
+  actions,
+  children,
+  bottom,
+  background,
+  label,
+}: {
+  title?: ReactNode;
+  back?: boolean;
+  actions?: ReactNode;
+  children: ReactNode;
+  bottom?: ReactNode;
+  background?: string;
+  /** Accessible name of the page region, when it has no title. */
+  label?: string;
+}): ReactNode {
+  const style: CSSProperties | undefined = background ? { background } : undefined;
+  return (
+    <main className="page" style={style} aria-label={label ?? (typeof title === 'string' ? title : undefined)}>
+      {title !== undefined && <AppBar title={title} back={back} actions={actions} />}
+      <div className="page__body">{children}</div>
+      {bottom}
+    </main>
+  );
+}

@@ -1,0 +1,29 @@
+import type { ReactNode } from 'react';
+import { Icon, type IconName } from './icons';
+
+export interface BottomNavItem {
+  label: string;
+  icon: IconName;
+  selectedIcon: IconName;
+}
+
+/** Material 3 navigation bar. */
+export function BottomNav({ items, index, onSelect, label }: { items: readonly BottomNavItem[]; index: number; onSelect: (i: number) => void; label: string }): ReactNode {
+  return (
+    <nav className="bottom-nav" aria-label={label}>
+      <div role="tablist" aria-label={label} className="bottom-nav__list">
+        {items.map((item, i) => {
+          const selected = i === index;
+          return (
+            <button key={item.label} type="button" role="tab" aria-selected={selected} className={`bottom-nav__item${selected ? ' is-selected' : ''}`} onClick={() => onSelect(i)}>
+              <span className="bottom-nav__indicator">
+                <Icon name={selected ? item.selectedIcon : item.icon} size={24} />
+              </span>
+              <span className="bottom-nav__label">{item.label}</span>
+            </button>
+          );
+        })}
+      </div>
+    </nav>
+  );
+}

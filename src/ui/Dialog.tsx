@@ -1,0 +1,112 @@
+import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { openOverlay, pushBackLayer, type PageHandle } from './navigator';
+import { FilledButton, TextButton } from './widgets';
+
+/**
+ * A modal dialog on the native <dialog> element, which holds focus and dims the page.
+ * `onDismiss` runs for a back request and, when `barrierDismissible`, for a tap beside it; leave
+ * it out to make the dialog impossible to dismiss that way.
+ */
+export function Dialog({
+  title,
+  children,
+  actions,
+  onDismiss,
+  barrierDismissible = true,
+  className,
+}: {
+  title?: ReactNode;
+  children?: ReactNode;
+  actions?: ReactNode;
+  onDismiss?: (() => void) | undefined;
+  barrierDismissible?: boolean;
+  className?: string;
+}): ReactNode {
+  const ref = useRef<HTMLDialogElement>(null);
+  const titleId = useId();
+  const dismissRef = useRef(onDismiss);
+  dismissRef.current = onDismiss;
+  const barrierRef = useRef(barrierDismissible);
+  barrierRef.current = barrierDismissible;
+
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    if (!el.open) el.showModal();
+    const removeLayer = pushBackLayer({
+      onBack: () => {
+        dismissRef.current?.();
+        return true;
+      },
+    });
+    const onCancel = (e: Event) => {
+      // Escape is a back request; the dialog decides whether it may close.
+      e.preventDefault();
+      dismissRef.current?.();
+    };
+    const onClick = (e: MouseEvent) => {
+      if (e.target !== el || !barrierRef.current) return;
+      const r = el.getBoundingClientRect();
+      const inside = e.clientX >= r.left && e.clientX <= r.right && e.clientY >= r.top && e.clientY <= r.bottom;
+      if (!inside) dismissRef.current?.();
+    };
+    el.addEventListener('cancel', onCancel);
+    el.addEventListener('click', onClick);
+    return () => {
+      removeLayer();
+      el.removeEventListener('cancel', onCancel);
+      el.removeEventListener('click', onClick);
+      if (el.open) el.close();
+    };
+  }, []);
+
+  return (
+    <dialog ref={ref} className={`dialog${className ? ` ${className}` : ''}`} aria-labelledby={title ? titleId : undefined}>
+      {title !== undefined && (
+        <h2 id={titleId} className="dialog__title">
+          {title}
+        </h2>
+      )}
+      {children !== undefined && <div className="dialog__content">{children}</div>}
+      {actions && <div className="dialog__actions">{actions}</div>}
+    </dialog>
+  );
+}
+
+export interface ConfirmOptions {
+  title: string;
+  message: string;
+  cancelText: string;
+  confirmText: string;
+  /** Confirmation in the error colour, for actions that cannot be undone. */
+  destructive?: boolean;
+  /** Confirmation as a filled button rather than a text button. */
+  filledConfirm?: boolean;
+}
+
+/** Asks a yes/no question over the page; anything but the confirm button counts as no. */
+export async function confirmDialog(page: PageHandle | null, o: ConfirmOptions): Promise<boolean> {
+  const result = await openOverlay<boolean>(page, (close) => (
+    <Dialog
+      title={o.title}
+      onDismiss={() => close(false)}
+      actions={
+        <>
+          <TextButton onClick={() => close(false)}>{o.cancelText}</TextButton>
+          {o.filledConfirm ? (
+            <FilledButton onClick={() => close(true)} autoFocus>
+              {o.confirmText}
+            </FilledButton>
+          ) : (
+            <TextButton onClick={() => close(true)} className={o.destructive ? 'btn--destructive' : undefined} autoFocus>
+              {o.confirmText}
+            </TextButton>
+          )}
+        </>
+      }
+    >
+      {o.message}
+    </Dialog>
+  ));
+  return result === true;
+}

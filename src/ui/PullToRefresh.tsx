@@ -1,0 +1,119 @@
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { ProgressRing } from './widgets';
+
+const threshold = 64;
+const maxPull = 110;
+
+/**
+ * A vertically scrolling area that can always be pulled down (also when its content is short).
+ * Releasing past the threshold runs `onRefresh`; the indicator stays until it completes.
+ * Touch and mouse both pull, so the gesture can be driven from a desktop browser too.
+ */
+export function PullToRefresh({
+  onRefresh,
+  children,
+  minContentHeight,
+  className,
+  style,
+  scrollRef,
+  label,
+}: {
+  onRefresh: () => Promise<unknown> | void;
+  children: ReactNode;
+  /** CSS length; the content is at least this high so it can be pulled. */
+  minContentHeight?: string;
+  className?: string;
+  style?: CSSProperties;
+  scrollRef?: Ref<HTMLDivElement>;
+  label?: string;
+}): ReactNode {
+  const el = useRef<HTMLDivElement | null>(null);
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const refreshRef = useRef(onRefresh);
+  refreshRef.current = onRefresh;
+  const busy = useRef(false);
+
+  useEffect(() => {
+    const node = el.current;
+    if (!node) return;
+    let startY: number | null = null;
+    let distance = 0;
+    const begin = (y: number) => {
+      if (busy.current || node.scrollTop > 0) return;
+      startY = y;
+      distance = 0;
+    };
+    const move = (y: number, e: Event) => {
+      if (startY === null) return;
+      const d = y - startY;
+      if (d <= 0) {
+        distance = 0;
+        setPull(0);
+        return;
+      }
+      if (e.cancelable) e.preventDefault();
+      distance = Math.min(maxPull, d * 0.6);
+      setPull(distance);
+    };
+    const end = () => {
+      if (startY === null) return;
+      startY = null;
+      if (distance >= threshold * 0.6 + 1 || distance >= threshold) {
+        busy.current = true;
+        setRefreshing(true);
+        setPull(threshold * 0.75);
+        void Promise.resolve()
+          .then(() => refreshRef.current())
+          .catch(() => {})
+          .finally(() => {
+            busy.current = false;
+            setRefreshing(false);
+            setPull(0);
+          });
+      } else {
+        setPull(0);
+      }
+      distance = 0;
+    };
+    const ts = (e: TouchEvent) => begin(e.touches[0]?.clientY ?? 0);
+    const tm = (e: TouchEvent) => move(e.touches[0]?.clientY ?? 0, e);
+    const md = (e: MouseEvent) => {
+      if (e.button === 0) begin(e.clientY);
+    };
+    const mm = (e: MouseEvent) => move(e.clientY, e);
+    node.addEventListener('touchstart', ts, { passive: true });
+    node.addEventListener('touchmove', tm, { passive: false });
+    node.addEventListener('touchend', end);
+    node.addEventListener('touchcancel', end);
+    node.addEventListener('mousedown', md);
+    window.addEventListener('mousemove', mm);
+    window.addEventListener('mouseup', end);
+    return () => {
+      node.removeEventListener('touchstart', ts);
+      node.removeEventListener('touchmove', tm);
+      node.removeEventListener('touchend', end);
+      node.removeEventListener('touchcancel', end);
+      node.removeEventListener('mousedown', md);
+      window.removeEventListener('mousemove', mm);
+      window.removeEventListener('mouseup', end);
+    };
+  }, []);
+
+  const setRefs = (node: HTMLDivElement | null) => {
+    el.current = node;
+    if (typeof scrollRef === 'function') scrollRef(node);
+    else if (scrollRef) (scrollRef as { current: HTMLDivElement | null }).current = node;
+  };
+
+  return (
+    <div ref={setRefs} className={`pull-refresh${className ? ` ${className}` : ''}`} style={style} aria-label={label} aria-busy={refreshing}>
+      <div className="pull-refresh__indicator" style={{ height: pull, opacity: pull > 0 ? 1 : 0 }} aria-hidden={!refreshing}>
+        {(pull > 0 || refreshing) && <ProgressRing size={24} stroke={2.5} label="正在刷新" />}
+      </div>
+      <div className="pull-refresh__content" style={minContentHeight ? { minHeight: minContentHeight } : undefined}>
+        {children}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,68 @@
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+
+/**
+ * Horizontally swipeable views, one per child, all kept alive once built. A tap on a tab moves
+ * with `index`; a swipe reports the view it settles on through `onIndexChange`. With `lazy`, a view
+ * is first built when it is first shown.
+ */
+export function SwipeViews({ index, onIndexChange, children, lazy = false, label }: { index: number; onIndexChange: (i: number) => void; children: readonly ReactNode[]; lazy?: boolean; label?: string }): ReactNode {
+  const ref = useRef<HTMLDivElement>(null);
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([index]));
+  const settled = useRef(index);
+  const onChange = useRef(onIndexChange);
+  onChange.current = onIndexChange;
+
+  useEffect(() => {
+    setVisited((v) => (v.has(index) ? v : new Set(v).add(index)));
+  }, [index]);
+
+  // Follow the selected index when it changes from outside (a tab tap).
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || el.clientWidth === 0) return;
+    const target = index * el.clientWidth;
+    if (Math.abs(el.scrollLeft - target) < 1) return;
+    settled.current = index;
+    const smooth = Math.abs(el.scrollLeft - target) <= el.clientWidth * 1.5;
+    el.scrollTo({ left: target, behavior: smooth ? 'smooth' : 'instant' });
+  }, [index, children.length]);
+
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    let timer = 0;
+    const settle = () => {
+      if (el.clientWidth === 0) return;
+      const i = Math.round(el.scrollLeft / el.clientWidth);
+      if (i !== settled.current && i >= 0 && i < children.length) {
+        settled.current = i;
+        onChange.current(i);
+      }
+    };
+    const onScroll = () => {
+      window.clearTimeout(timer);
+      timer = window.setTimeout(settle, 120);
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    el.addEventListener('scrollend', settle);
+    return () => {
+      window.clearTimeout(timer);
+      el.removeEventListener('scroll', onScroll);
+      el.removeEventListener('scrollend', settle);
+    };
+  }, [children.length]);
+
+  useEffect(() => {
+    settled.current = index;
+  }, [index]);
+
+  return (
+    <div ref={ref} className="swipe-views" aria-label={label}>
+      {children.map((child, i) => (
+        <div key={i} className="swipe-views__view" role="tabpanel" inert={i !== index} aria-hidden={i !== index}>
+          {!lazy || visited.has(i) ? child : null}
+        </div>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,125 @@
+import { useId, type ButtonHTMLAttributes, type CSSProperties, type ReactNode } from 'react';
+
+/** A filled button; `color` replaces the primary colour (for instance with the error colour). */
+export function FilledButton({ color, textColor, full, className, style, ...rest }: ButtonHTMLAttributes<HTMLButtonElement> & { color?: string; textColor?: string; full?: boolean }): ReactNode {
+  const s: CSSProperties = { ...style, ...(color ? { background: color } : {}), ...(textColor ? { color: textColor } : {}) };
+  return <button type="button" className={`btn btn--filled${full ? ' btn--full' : ''}${className ? ` ${className}` : ''}`} style={s} {...rest} />;
+}
+
+export function TextButton({ className, ...rest }: ButtonHTMLAttributes<HTMLButtonElement>): ReactNode {
+  return <button type="button" className={`btn btn--text${className ? ` ${className}` : ''}`} {...rest} />;
+}
+
+/** The raised button of the login page. */
+export function ElevatedButton({ className, ...rest }: ButtonHTMLAttributes<HTMLButtonElement>): ReactNode {
+  return <button type="button" className={`btn btn--elevated${className ? ` ${className}` : ''}`} {...rest} />;
+}
+
+export function IconButton({ label, className, ...rest }: ButtonHTMLAttributes<HTMLButtonElement> & { label: string }): ReactNode {
+  return <button type="button" aria-label={label} className={`icon-button${className ? ` ${className}` : ''}`} {...rest} />;
+}
+
+export function Card({ children, className, style, raised = true }: { children: ReactNode; className?: string; style?: CSSProperties; raised?: boolean }): ReactNode {
+  return (
+    <div className={`card${raised ? ' card--raised' : ''}${className ? ` ${className}` : ''}`} style={style}>
+      {children}
+    </div>
+  );
+}
+
+/** A tappable row with a ripple and no background of its own. */
+export function ListRow({ children, onClick, className, style, label }: { children: ReactNode; onClick: () => void; className?: string; style?: CSSProperties; label?: string }): ReactNode {
+  return (
+    <button type="button" className={`list-row ripple${className ? ` ${className}` : ''}`} style={style} onClick={onClick} aria-label={label}>
+      {children}
+    </button>
+  );
+}
+
+/** Indeterminate progress ring. */
+export function ProgressRing({ size = 36, stroke = 4, color, label = '加载中' }: { size?: number; stroke?: number; color?: string; label?: string }): ReactNode {
+  const r = (size - stroke) / 2;
+  const c = 2 * Math.PI * r;
+  return (
+    <svg className="progress-ring" width={size} height={size} viewBox={`0 0 ${size} ${size}`} role="progressbar" aria-label={label}>
+      <circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke={color ?? 'currentColor'} strokeWidth={stroke} strokeDasharray={`${c * 0.7} ${c}`} strokeLinecap="round" />
+    </svg>
+  );
+}
+
+/** A centred progress ring filling its parent. */
+export function CenteredProgress({ size, stroke }: { size?: number; stroke?: number }): ReactNode {
+  return (
+    <div className="centered">
+      <ProgressRing size={size} stroke={stroke} />
+    </div>
+  );
+}
+
+/** Determinate linear progress, `value` from 0 to 1. */
+export function ProgressBar({ value, label }: { value: number; label?: string }): ReactNode {
+  const v = Math.min(1, Math.max(0, value));
+  return (
+    <div className="progress-bar" role="progressbar" aria-label={label} aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(v * 100)}>
+      <div className="progress-bar__fill" style={{ width: `${v * 100}%` }} />
+    </div>
+  );
+}
+
+/** A switch: a checkbox with the switch role; `label` is its accessible name. */
+export function Switch({ checked, onChange, label, scale = 1, disabled }: { checked: boolean; onChange: (value: boolean) => void; label: string; scale?: number; disabled?: boolean }): ReactNode {
+  return (
+    <input
+      type="checkbox"
+      role="switch"
+      className="switch"
+      aria-label={label}
+      checked={checked}
+      disabled={disabled}
+      style={scale !== 1 ? { transform: `scale(${scale})` } : undefined}
+      onChange={(e) => onChange(e.target.checked)}
+    />
+  );
+}
+
+/** Outlined multi-line text field that grows up to `maxRows` lines. */
+export function TextArea({
+  value,
+  onChange,
+  placeholder,
+  label,
+  maxRows = 5,
+  readOnly,
+  disabled,
+  autoFocus,
+}: {
+  value: string;
+  onChange: (value: string) => void;
+  placeholder?: string;
+  label: string;
+  maxRows?: number;
+  readOnly?: boolean;
+  disabled?: boolean;
+  autoFocus?: boolean;
+}): ReactNode {
+  const id = useId();
+  return (
+    <textarea
+      id={id}
+      className="text-area"
+      aria-label={label}
+      placeholder={placeholder}
+      value={value}
+      readOnly={readOnly}
+      disabled={disabled}
+      autoFocus={autoFocus}
+      rows={1}
+      style={{ maxHeight: `calc(${maxRows} * 1.5em + 24px)`, fieldSizing: 'content' } as CSSProperties}
+      onChange={(e) => onChange(e.target.value)}
+    />
+  );
+}
+
+export function Divider({ inset = 0, endInset = 0, thickness = 1, color }: { inset?: number; endInset?: number; thickness?: number; color?: string }): ReactNode {
+  return <hr className="divider" style={{ marginLeft: inset, marginRight: endInset, borderTopWidth: thickness, ...(color ? { borderTopColor: color } : {}) }} />;
+}
