@@ -124,6 +124,8 @@ export async function sendPackage(
   };
   if (plan.withLength) headers['Content-Length'] = body.length;
   res.writeHead(200, headers);
+  // Headers go out at once, so even a break after 0 bytes reaches the client as a started download.
+  res.flushHeaders();
   if (req.method === 'HEAD') {
     res.end();
     return { outcome: 'complete', bytes: 0 };
