@@ -60,7 +60,7 @@ export function checkSignature(
 ): SignatureProblem | null {
   const { timestamp, nonce, sign } = input;
   if (timestamp === undefined || nonce === undefined || sign === undefined) return 'missing';
-  if (!/^\d{1,12}$/.test(timestamp) || !/^[0-9a-f]{32}$/.test(nonce) || !/^[0-9a-f]{64}$/.test(sign)) {
+  if (!/^\d{1,15}$/.test(timestamp) || !/^[0-9a-f]{32}$/.test(nonce) || !/^[0-9a-f]{64}$/.test(sign)) {
     return 'malformed';
   }
   if (Math.abs(nowMs / 1000 - Number(timestamp)) > MAX_SKEW_SECONDS) return 'stale';

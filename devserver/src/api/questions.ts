@@ -65,13 +65,13 @@ function listHandler(source: Source): Handler {
       EXISTS (SELECT 1 FROM favorites f WHERE f.user_id = @user AND f.question_id = q.id) AS is_favorite,
       r.question_id IS NOT NULL AS has_record, r.is_answered, r.is_correct AS record_is_correct, r.answer AS record_answer
     FROM questions q ${join}
-    LEFT JOIN records r ON r.user_id = @user AND r.question_id = q.id AND r.source = ${source}
+    LEFT JOIN records r ON r.user_id = @user AND r.question_id = q.id AND r.source = @source
     ${WHERE} ${QUESTION_ORDER} LIMIT @limit OFFSET @offset`;
   return (ctx) => {
     const params = scopeParams(ctx);
     const { pageSize, offset } = paging(ctx.body, 30);
     const { n: total } = sql(ctx.db, countSql).get(params) as { n: number };
-    const rows = sql(ctx.db, pageSql).all({ ...params, limit: pageSize, offset }) as QuestionSqlRow[];
+    const rows = sql(ctx.db, pageSql).all({ ...params, source, limit: pageSize, offset }) as QuestionSqlRow[];
     const options = optionsFor(ctx.db, rows.map((r) => r.id));
     const list = rows.map((r) => ({
       id: r.id,

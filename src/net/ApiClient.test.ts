@@ -1,0 +1,164 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ApiClient, resetApiClientForTests } from './ApiClient';
+import { apiPath } from './apiPath';
+import { FailureTexts } from './failureText';
+import { asObject, reqInt, str } from './json';
+import { createSessionExpiredHandler } from './sessionExpiry';
+
+type Handler = (req: IncomingMessage, res: ServerResponse, body: string) => void;
+
+let server: Server;
+let base = '';
+let handler: Handler = (_q, res) => res.end();
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (c: Buffer) => (body += c.toString('utf8')));
+    req.on('end', () => handler(req, res, body));
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  ApiClient.setUp({ baseURL: base, signingKey: 'k'.repeat(32) });
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((r) => server.close(r));
+  resetApiClientForTests();
+});
+
+afterEach(() => {
+  ApiClient.sessionExpiredHandler = null;
+  ApiClient.tokenProvider = null;
+});
+
+function answer(status: number, body: unknown, contentType = 'application/json'): Handler {
+  return (_req, res) => {
+    res.writeHead(status, { 'Content-Type': contentType });
+    res.end(typeof body === 'string' ? body : JSON.stringify(body));
+  };
+}
+
+const readItem = (v: unknown) => {
+  const o = asObject(v);
+  return { id: reqInt(o, 'id'), name: str(o, 'name') };
+};
+const identity = (v: unknown) => v;
+const throwing = () => {
+  throw new Error('bad shape');
+};
+
+describe('ApiClient.post turns every answer into a result', () => {
+  it.each([
+    ['envelope 200 with object data', 200, { code: 200, msg: '', data: { id: 3, name: 'x' } }, readItem, { ok: true, data: { id: 3, name: 'x' } }],
+    ['code 0 with a message is a failure', 200, { code: 0, msg: '余额不足', data: null }, identity, { ok: false, message: '余额不足', code: 0 }],
+    ['code 200.9 counts as 200', 200, { code: 200.9, msg: 'ok', data: 5 }, identity, { ok: true, data: 5 }],
+    ['msg and data without code is no envelope (no parser)', 200, { msg: 'm', data: 1 }, undefined, { ok: true, data: { msg: 'm', data: 1 } }],
+    ['msg and data without code is no envelope (parser)', 200, { msg: 'm', data: 1 }, identity, { ok: true, data: { msg: 'm', data: 1 } }],
+    ['null data with a message reaches the parser as {msg}', 200, { code: 200, msg: '收藏成功', data: null }, identity, { ok: true, data: { msg: '收藏成功' } }],
+    ['data that is JSON list text is decoded', 200, { code: 200, msg: '', data: '[1,2]' }, identity, { ok: true, data: [1, 2] }],
+    ['JSON object text with leading blanks is decoded', 200, { code: 200, msg: '', data: '  {"a":1}' }, identity, { ok: true, data: { a: 1 } }],
+    ['other text data reaches the parser as text', 200, { code: 200, msg: '', data: 'plain' }, identity, { ok: true, data: 'plain' }],
+    ['HTTP 204 is a failure with its status', 204, '', identity, { ok: false, message: FailureTexts.requestFailed, code: 204 }],
+    ['HTTP 500 with an envelope body', 500, { code: 5001, msg: '服务维护中' }, identity, { ok: false, message: '服务维护中', code: 5001 }],
+    ['HTTP 500 with only "message"', 500, { message: '内部错误' }, identity, { ok: false, message: '内部错误', code: 500 }],
+    ['HTTP 500 with an HTML page', 500, '<html>oops</html>', identity, { ok: false, message: '<html>oops</html>', code: 500 }],
+    ['HTTP 502 with a non-text msg in an envelope', 502, { code: 'x', msg: 7 }, identity, { ok: false, message: FailureTexts.requestFailed, code: 502 }],
+    ['a parser that throws', 200, { code: 200, msg: '', data: {} }, throwing, { ok: false, message: FailureTexts.generic, code: null }],
+    ['a wrong type inside the data', 200, { code: 200, msg: '', data: { id: '3' } }, readItem, { ok: false, message: FailureTexts.generic, code: null }],
+    ['an envelope code that is text', 200, { code: '200', msg: 'ok', data: 1 }, identity, { ok: false, message: FailureTexts.generic, code: null }],
+    ['JSON declared but not decodable', 200, '{not json', identity, { ok: false, message: FailureTexts.generic, code: null }],
+    ['no data and no message where data is needed', 200, { code: 200, msg: '' }, readItem, { ok: false, message: FailureTexts.generic, code: null }],
+    ['a text body that is JSON goes through the parser', 200, '{"id":1,"name":"n"}', readItem, { ok: true, data: { id: 1, name: 'n' } }],
+  ])('%s', async (_name, status, body, parser, expected) => {
+    const contentType = typeof body === 'string' && body.startsWith('<') ? 'text/html' : status === 200 && typeof body === 'string' && body.startsWith('{"id"') ? 'text/plain' : 'application/json';
+    handler = answer(status, body, contentType);
+    expect(await ApiClient.post(apiPath('x'), {}, parser)).toEqual(expected);
+  });
+
+  it('accepts an answer without data when the caller has a value for it', async () => {
+    handler = answer(200, { code: 200, msg: '' });
+    expect(await ApiClient.post(apiPath('x'), {}, readItem, () => null)).toEqual({ ok: true, data: null });
+  });
+
+  it('reports a refused connection and a silent server with the fixed texts', async () => {
+    const refused = await import('node:net').then(
+      (net) =>
+        new Promise<number>((resolve) => {
+          const s = net.createServer();
+          s.listen(0, '127.0.0.1', () => {
+            const port = (s.address() as AddressInfo).port;
+            s.close(() => resolve(port));
+          });
+        }),
+    );
+    resetApiClientForTests();
+    ApiClient.setUp({ baseURL: `http://127.0.0.1:${refused}`, signingKey: 'k'.repeat(32) });
+    expect(await ApiClient.post(apiPath('x'))).toEqual({ ok: false, message: FailureTexts.connection, code: null });
+    resetApiClientForTests();
+    ApiClient.setUp({ baseURL: base, signingKey: 'k'.repeat(32) });
+
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    handler = () => {}; // never answers
+    const pending = ApiClient.post(apiPath('x'));
+    await vi.advanceTimersByTimeAsync(10_500);
+    vi.useRealTimers();
+    expect(await pending).toEqual({ ok: false, message: FailureTexts.timeout, code: null });
+  });
+});
+
+describe('request shape', () => {
+  it('sends the signed JSON text, the three X- headers and the token when there is one', async () => {
+    const seen: { headers: IncomingMessage['headers']; body: string; url?: string }[] = [];
+    handler = (req, res, body) => {
+      seen.push({ headers: req.headers, body, url: req.url });
+      answer(200, { code: 200, msg: '', data: null })(req, res, body);
+    };
+    await ApiClient.post(apiPath('/auth/wechat-login'), { code: 'abc' });
+    ApiClient.tokenProvider = async () => 'tok-1';
+    await ApiClient.post(apiPath('auth/wechat-login'), {});
+    ApiClient.tokenProvider = async () => '';
+    await ApiClient.post(apiPath('auth/wechat-login'), {});
+    expect(seen.map((s) => s.url)).toEqual(Array(3).fill('/api/v1/auth/wechat-login'));
+    expect(seen[0]?.body).toBe('{"code":"abc"}');
+    expect(seen[1]?.body).toBe('{}');
+    expect(seen.map((s) => s.headers.token)).toEqual([undefined, 'tok-1', undefined]);
+    for (const s of seen) {
+      expect(s.headers['content-type']).toBe('application/json');
+      expect(s.headers['x-timestamp']).toMatch(/^\d{10}$/);
+      expect(s.headers['x-nonce']).toMatch(/^[0-9a-f]{32}$/);
+      expect(s.headers['x-sign']).toMatch(/^[0-9a-f]{64}$/);
+    }
+    expect(new Set(seen.map((s) => s.headers['x-nonce'])).size).toBe(3);
+  });
+});
+
+describe('session expiry', () => {
+  it('five simultaneous 401s clear the session and navigate once; an envelope 401 triggers, a text "401" or a 403 does not', async () => {
+    const clearSession = vi.fn(async () => {});
+    const notify = vi.fn();
+    const showLogin = vi.fn();
+    ApiClient.sessionExpiredHandler = createSessionExpiredHandler({ clearSession, notify, showLogin });
+
+    handler = answer(401, { code: 401, msg: '登录已过期' });
+    const results = await Promise.all(Array.from({ length: 5 }, () => ApiClient.post(apiPath('x'))));
+    expect(results.every((r) => !r.ok && r.code === 401)).toBe(true);
+    await vi.waitFor(() => expect(showLogin).toHaveBeenCalledTimes(1));
+    expect(clearSession).toHaveBeenCalledTimes(1);
+    expect(notify).toHaveBeenCalledWith('登录已过期，请重新登录');
+
+    await new Promise((r) => setTimeout(r, 1100));
+    handler = answer(200, { code: '401', msg: 'x' });
+    await ApiClient.post(apiPath('x'));
+    handler = answer(403, { code: 403, msg: 'x' });
+    await ApiClient.post(apiPath('x'));
+    expect(showLogin).toHaveBeenCalledTimes(1);
+
+    handler = answer(200, { code: 401, msg: '请重新登录' });
+    expect(await ApiClient.post(apiPath('x'))).toEqual({ ok: false, message: '请重新登录', code: 401 });
+    await vi.waitFor(() => expect(showLogin).toHaveBeenCalledTimes(2));
+  });
+});
