@@ -1,5 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { startServer, type DevServer } from '../devserver/src/server';
+import { startServer, type RunningServer as DevServer } from '../devserver/src/server';
 
 /**
  * Each worker runs its own contract server (in memory, serving the built app); each test starts

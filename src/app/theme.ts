@@ -1,49 +1,8 @@
-import { Hct, hexFromArgb, MaterialDynamicColors, SchemeTonalSpot, type DynamicColor } from '@material/material-color-utilities';
+export { AnswerColors, seedColor } from './themeConstants';
 
-/** The one light theme: a Material 3 scheme generated from the seed colour. */
-export const seedColor = '#25A582';
-
-/** Colours of judged answers, shared by the question view and the answer sheet. */
-export const AnswerColors = { correct: '#22C55E', wrong: '#EF4444', missed: '#D97706' } as const;
-
-const roles: Record<string, DynamicColor> = {
-  primary: MaterialDynamicColors.primary,
-  'on-primary': MaterialDynamicColors.onPrimary,
-  'primary-container': MaterialDynamicColors.primaryContainer,
-  'on-primary-container': MaterialDynamicColors.onPrimaryContainer,
-  secondary: MaterialDynamicColors.secondary,
-  'secondary-container': MaterialDynamicColors.secondaryContainer,
-  'on-secondary-container': MaterialDynamicColors.onSecondaryContainer,
-  surface: MaterialDynamicColors.surface,
-  'on-surface': MaterialDynamicColors.onSurface,
-  'surface-variant': MaterialDynamicColors.surfaceVariant,
-  'on-surface-variant': MaterialDynamicColors.onSurfaceVariant,
-  'surface-container-lowest': MaterialDynamicColors.surfaceContainerLowest,
-  'surface-container-low': MaterialDynamicColors.surfaceContainerLow,
-  'surface-container': MaterialDynamicColors.surfaceContainer,
-  'surface-container-high': MaterialDynamicColors.surfaceContainerHigh,
-  'surface-container-highest': MaterialDynamicColors.surfaceContainerHighest,
-  outline: MaterialDynamicColors.outline,
-  'outline-variant': MaterialDynamicColors.outlineVariant,
-  error: MaterialDynamicColors.error,
-  'on-error': MaterialDynamicColors.onError,
-  shadow: MaterialDynamicColors.shadow,
-  scrim: MaterialDynamicColors.scrim,
-  'inverse-surface': MaterialDynamicColors.inverseSurface,
-};
-
-/** CSS custom properties (`--md-<role>`) of the light scheme for `seed`. */
-export function themeVariables(seed: string = seedColor): Record<string, string> {
-  const argb = parseInt(seed.replace('#', ''), 16) | 0xff000000;
-  const scheme = new SchemeTonalSpot(Hct.fromInt(argb >>> 0), false, 0);
-  const vars: Record<string, string> = {};
-  for (const [name, color] of Object.entries(roles)) vars[`--md-${name}`] = hexFromArgb(color.getArgb(scheme));
-  vars['--answer-correct'] = AnswerColors.correct;
-  vars['--answer-wrong'] = AnswerColors.wrong;
-  vars['--answer-missed'] = AnswerColors.missed;
-  return vars;
-}
+/** The scheme's CSS custom properties, generated from the seed colour when the app is built. */
+declare const __THEME_VARIABLES__: Record<string, string>;
 
 export function applyTheme(root: HTMLElement = document.documentElement): void {
-  for (const [k, v] of Object.entries(themeVariables())) root.style.setProperty(k, v);
+  for (const [k, v] of Object.entries(__THEME_VARIABLES__)) root.style.setProperty(k, v);
 }
