@@ -1,0 +1,68 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ApiClient, resetApiClientForTests } from '../net/ApiClient';
+import { setKeyValueBackendsForTests, type KeyValueStore } from '../platform/keyValue';
+import { AuthService, loginSaveFailedText } from './AuthService';
+import { resetPreferencesForTests } from './PreferencesStore';
+
+let server: Server;
+let answer = '';
+
+beforeAll(async () => {
+  server = createServer((_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.end(answer);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  ApiClient.setUp({ baseURL: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, signingKey: 'k'.repeat(32) });
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((r) => server.close(r));
+  resetApiClientForTests();
+});
+
+function memory(failWrites = false): KeyValueStore & { values: Map<string, string> } {
+  const values = new Map<string, string>();
+  return {
+    values,
+    load: async () => new Map(values),
+    set: async (k, v) => {
+      if (failWrites) throw new Error('keystore locked');
+      values.set(k, v);
+    },
+    remove: async (k) => void values.delete(k),
+  };
+}
+
+describe('login with a WeChat code', () => {
+  it('stores the user and counts a user without a token as logged out', async () => {
+    const secure = memory();
+    setKeyValueBackendsForTests(memory(), secure);
+    resetPreferencesForTests();
+    answer = JSON.stringify({ code: 200, msg: 'ok', data: { id: 5, nickname: 'n' } });
+    const result = await AuthService.loginWithWeChatCode('c');
+    expect(result).toEqual({ ok: true, data: { id: 5, nickname: 'n', avatar: null, pid: 0, points: 0, status: 0, token: '' } });
+    expect(secure.values.get('user')).toContain('"token":""');
+    expect(await AuthService.isLoggedIn()).toBe(false);
+  });
+
+  it('fails with a clear text when the user cannot be stored', async () => {
+    setKeyValueBackendsForTests(memory(), memory(true));
+    resetPreferencesForTests();
+    answer = JSON.stringify({ code: 200, msg: 'ok', data: { id: 5, token: 't' } });
+    expect(await AuthService.loginWithWeChatCode('c')).toEqual({ ok: false, message: loginSaveFailedText, code: null });
+  });
+
+  it('passes a server refusal on and stores nothing', async () => {
+    const secure = memory();
+    setKeyValueBackendsForTests(memory(), secure);
+    resetPreferencesForTests();
+    answer = JSON.stringify({ code: 40029, msg: '授权码无效', data: null });
+    expect(await AuthService.loginWithWeChatCode('c')).toEqual({ ok: false, message: '授权码无效', code: 40029 });
+    expect(secure.values.size).toBe(0);
+  });
+});
+
