@@ -1,6 +1,7 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
-const wechat = (page: import('@playwright/test').Page, behaviour: object) =>
+const wechat = (page: Page, behaviour: object) =>
   page.evaluate((b) => localStorage.setItem('lxz-dev:wechat', JSON.stringify(b)), behaviour);
 
 test('a first start shows the login page and signs in to the home page', async ({ app, page }) => {
