@@ -89,6 +89,15 @@ export const defaultLoginUser: UserRow = { id: 1024, nickname: '演示用户', a
 
 export const DEFAULT_CHUNK_DELAY_MS = 15;
 
+/** A long-running demo server must not grow without bound; tests never come near this. */
+export const MAX_LOGGED = 10_000;
+
+/** Appends to a log, dropping the oldest entries beyond MAX_LOGGED. */
+export function appendCapped<T>(log: T[], entry: T): void {
+  log.push(entry);
+  if (log.length > MAX_LOGGED) log.splice(0, log.length - MAX_LOGGED);
+}
+
 /** Everything a running server keeps beside its database. */
 export interface ServerState {
   db: Db;

@@ -6,6 +6,7 @@ import { extname, join, resolve, sep } from 'node:path';
 import { ApiError, type Envelope, sql } from './api/common';
 import { LOGIN, routes } from './api/index';
 import {
+  appendCapped,
   type Control,
   type ControlMethod,
   controlMethods,
@@ -111,8 +112,9 @@ function flattenHeaders(h: IncomingHttpHeaders): Record<string, string> {
   return out;
 }
 
+/** The whole body, or null when it is too large or the client went away while sending it. */
 function readBody(req: IncomingMessage): Promise<Buffer | null> {
-  return new Promise((resolveBody, reject) => {
+  return new Promise((resolveBody) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (c: Buffer) => {
@@ -125,7 +127,7 @@ function readBody(req: IncomingMessage): Promise<Buffer | null> {
       chunks.push(c);
     });
     req.on('end', () => resolveBody(Buffer.concat(chunks)));
-    req.on('error', reject);
+    req.on('error', () => resolveBody(null));
   });
 }
 
@@ -233,7 +235,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       signatureProblem: problem,
       at: started,
     };
-    state.requests.push(entry);
+    appendCapped(state.requests, entry);
     res.on('finish', () => log(`${method} ${pathname} → ${res.statusCode} ${Date.now() - started} ms`));
 
     const fault = takeFault(state, name);
@@ -321,7 +323,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       chunkDelayMs: state.download.chunkDelayMs,
       failAfterBytes,
     });
-    if (req.method !== 'HEAD') state.downloads.push({ path: pathname, at: Date.now(), outcome, bytes });
+    if (req.method !== 'HEAD') appendCapped(state.downloads, { path: pathname, at: Date.now(), outcome, bytes });
   }
 
   function handleMedia(req: IncomingMessage, res: ServerResponse, pathname: string): void {
