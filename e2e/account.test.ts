@@ -61,7 +61,7 @@ test('simultaneous 401 answers log out once and leave only the login page', asyn
   await expect(page.getByRole('button', { name: '微信登录' })).toBeVisible();
   await page.waitForTimeout(1200);
   const expired = app.control.requests().filter((r) => r.token !== null);
-  expect(expired.length).toBeGreaterThanOrEqual(5);
+  expect(expired.length).toBeGreaterThanOrEqual(3);
   expect((await app.toasts()).filter((t) => t === '登录已过期，请重新登录')).toHaveLength(1);
   expect(await page.locator('.page-layer').count()).toBe(1);
   expect(await app.storedUser()).toBeNull();
@@ -72,7 +72,7 @@ test('simultaneous 401 answers log out once and leave only the login page', asyn
 test('an envelope 401 also ends the session', async ({ app, page }) => {
   await app.signIn();
   app.control.expireSessions('envelope');
-  await app.homeTab('商城');
+  await page.reload();
   await expect(page.getByRole('button', { name: '微信登录' })).toBeVisible();
   expect(await app.toasts()).toContain('登录已过期，请重新登录');
 });

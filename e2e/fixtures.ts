@@ -59,7 +59,8 @@ export class AppDriver {
 export const test = base.extend<{ app: AppDriver }, { server: DevServer }>({
   server: [
     async ({}, use) => {
-      const server = await startServer({ port: 0, seed: 'demo', staticDir: 'dist', testControl: true, quiet: true });
+      // E2E_DIST lets a second build directory be tested while another build is being written.
+      const server = await startServer({ port: 0, seed: 'demo', staticDir: process.env.E2E_DIST ?? 'dist', testControl: true, quiet: true });
       await use(server);
       await server.close();
     },

@@ -9,6 +9,7 @@ import { apiTransport } from '../platform/http';
 import { configureLogging } from '../platform/logger';
 import { setWebPackageInfo } from '../platform/packageInfo';
 import { weChat } from '../platform/wechat';
+import { installReviewPages } from '../review/installReviewPages';
 import { rootNavigator } from '../ui/navigator';
 import { showToast } from '../ui/toast';
 import { AppRoot } from './AppRoot';
@@ -25,6 +26,7 @@ export async function startApp(): Promise<void> {
   rootNavigator.setExitHandler(exitApp);
   onBackButton(() => rootNavigator.handleBack());
   installAccountRoutes({ home: homeRoute, login: loginRoute });
+  installReviewPages();
 
   // 2. Register with WeChat; its answer is not examined.
   try {

@@ -1,6 +1,73 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { logoutFlow } from '../account/logout';
+import { PracticeSettingsStore } from '../practice/PracticeSettingsStore';
 import { PageFrame } from '../ui/AppBar';
+import { Icon } from '../ui/icons';
+import { usePage } from '../ui/navigator';
+import { Card, CenteredProgress, Divider, FilledButton, ListRow, Switch } from '../ui/widgets';
+import { checkForUpdate } from './checkForUpdate';
+import { installedVersion } from './installedVersion';
+import './SettingsPage.css';
 
+interface SettingsState {
+  loading: boolean;
+  autoJump: boolean;
+  /** "" when the installed version could not be read. */
+  version: string;
+}
+
+const autoJumpText = '答对自动跳转到下一题';
+
+/** The auto-jump preference, the installed version with the update check, and logout. */
 export function SettingsPage(): ReactNode {
-  return <PageFrame title="设置">{null}</PageFrame>;
+  const page = usePage();
+  const [state, setState] = useState<SettingsState>({ loading: true, autoJump: false, version: '' });
+
+  useEffect(() => {
+    void (async () => {
+      const autoJump = await PracticeSettingsStore.autoJumpOnCorrect();
+      const version = await installedVersion();
+      if (page.isAlive()) setState({ loading: false, autoJump, version });
+    })();
+  }, [page]);
+
+  // The switch moves only once the value is stored.
+  const changeAutoJump = async (value: boolean) => {
+    await PracticeSettingsStore.setAutoJumpOnCorrect(value);
+    if (page.isAlive()) setState((s) => ({ ...s, autoJump: value }));
+  };
+
+  return (
+    <PageFrame title="设置">
+      {state.loading ? (
+        <CenteredProgress />
+      ) : (
+        <>
+          <div className="settings-page__list scroll-y">
+            <Card className="settings-page__card">
+              <div className="settings-page__row">
+                <span className="settings-page__title" aria-hidden="true">
+                  {autoJumpText}
+                </span>
+                <Switch checked={state.autoJump} onChange={(v) => void changeAutoJump(v)} label={autoJumpText} scale={0.8} />
+              </div>
+              <Divider inset={16} endInset={16} thickness={0.5} />
+              <ListRow className="settings-page__row" onClick={() => void checkForUpdate(page)}>
+                <span className="settings-page__title">检查更新</span>
+                <span className="settings-page__trailing">
+                  {state.version !== '' && <span className="settings-page__version">{`当前版本 ${state.version}`}</span>}
+                  <Icon name={0xe15f} size={24} className="settings-page__chevron" />
+                </span>
+              </ListRow>
+            </Card>
+          </div>
+          <div className="settings-page__bottom">
+            <FilledButton full color="var(--md-error)" textColor="var(--md-on-error)" onClick={() => void logoutFlow(page)}>
+              退出登录
+            </FilledButton>
+          </div>
+        </>
+      )}
+    </PageFrame>
+  );
 }

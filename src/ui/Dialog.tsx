@@ -50,12 +50,18 @@ export function Dialog({
       const inside = e.clientX >= r.left && e.clientX <= r.right && e.clientY >= r.top && e.clientY <= r.bottom;
       if (!inside) dismissRef.current?.();
     };
+    const onClose = () => {
+      // Chromium closes a modal dialog on a repeated Escape although its cancel event was refused.
+      if (!el.open && el.isConnected) el.showModal();
+    };
     el.addEventListener('cancel', onCancel);
     el.addEventListener('click', onClick);
+    el.addEventListener('close', onClose);
     return () => {
       removeLayer();
       el.removeEventListener('cancel', onCancel);
       el.removeEventListener('click', onClick);
+      el.removeEventListener('close', onClose);
       if (el.open) el.close();
     };
   }, []);

@@ -1,5 +1,43 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { AuthService } from '../../account/AuthService';
+import { SystemConfig } from '../SystemConfig';
+import { cssColor, watermarkStyle, watermarkText, type WatermarkUser } from './watermarkStyle';
+import './WatermarkOverlay.css';
 
+/** 30 degrees, so that the text rises from left to right. */
+const rotation = -0.523599;
+
+/**
+ * The faint, tilted text with the user's id and nickname over the configured line. It reads the
+ * configuration on every render and the stored user after every render, so a configuration or
+ * user that arrives later shows at the next render. It never takes touches.
+ */
 export function WatermarkOverlay(): ReactNode {
-  return null;
+  const [user, setUser] = useState<WatermarkUser | null>(null);
+
+  useEffect(() => {
+    let active = true;
+    void AuthService.currentUser().then((u) => {
+      if (!active) return;
+      // A new object only when the visible parts change, so reading the same user again settles.
+      setUser((old) => (u === null ? null : old && old.id === u.id && old.nickname === u.nickname ? old : { id: u.id, nickname: u.nickname }));
+    });
+    return () => {
+      active = false;
+    };
+  });
+
+  const configured = SystemConfig.valueOf('watermark_text');
+  if (configured === '') return <div className="watermark-overlay watermark-overlay--empty" aria-hidden="true" />;
+
+  const style = watermarkStyle(SystemConfig.valueOf('watermark_font_size'), SystemConfig.valueOf('watermark_opacity'), SystemConfig.valueOf('watermark_color'));
+  return (
+    <div
+      className="watermark-overlay"
+      aria-hidden="true"
+      style={{ fontSize: `${style.fontSize}px`, color: cssColor(style.color), transform: `rotate(${rotation}rad)` }}
+    >
+      {watermarkText(user, configured)}
+    </div>
+  );
 }

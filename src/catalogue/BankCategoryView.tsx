@@ -1,0 +1,98 @@
+import type { ReactNode } from 'react';
+import { Icon } from '../ui/icons';
+import { PullToRefresh } from '../ui/PullToRefresh';
+import { CenteredProgress } from '../ui/widgets';
+import { usableBankId, type BankCategoryState } from './BankCategoryState';
+import { CategoryTreeRow } from './CategoryTreeRow';
+import type { QuestionBank } from './QuestionBank';
+import type { QuestionCategory } from './QuestionCategory';
+import './BankCategoryView.css';
+
+export interface BankCategoryViewProps {
+  state: BankCategoryState;
+  onRefreshBanks: () => Promise<unknown>;
+  onRefreshCategories: () => Promise<unknown>;
+  onSelectBank: (index: number) => void;
+  onOpenCategory: (category: QuestionCategory) => void;
+  onOpenWholeBank: () => void;
+  emptyBankText: string;
+  /** Shown below the divider when the selected bank's tree came back empty. */
+  emptyCategoryText: string;
+}
+
+const panelMinHeight = 'calc(100vh - 120px)';
+
+function Message({ text, error = false }: { text: string; error?: boolean }): ReactNode {
+  return <div className={`centered bank-category__message${error ? ' error-text' : ''}`}>{text}</div>;
+}
+
+function BankEntry({ bank, selected, onSelect }: { bank: QuestionBank; selected: boolean; onSelect: () => void }): ReactNode {
+  return (
+    <button type="button" className={`bank-entry ripple${selected ? ' is-selected' : ''}`} aria-current={selected ? 'true' : undefined} onClick={onSelect}>
+      <span className="bank-entry__marker" aria-hidden="true" />
+      <span className="bank-entry__name">{bank.name ? bank.name : '未命名'}</span>
+    </button>
+  );
+}
+
+function BankColumn({ state, onSelectBank, emptyBankText }: Pick<BankCategoryViewProps, 'state' | 'onSelectBank' | 'emptyBankText'>): ReactNode {
+  if (state.banksLoading) return <CenteredProgress />;
+  if (state.banksError !== null) return <Message text={state.banksError} error />;
+  if (state.banks.length === 0) return <Message text={emptyBankText} />;
+  return (
+    <div className="bank-category__bank-list">
+      {state.banks.map((bank, i) => (
+        <BankEntry key={`${i}-${bank.id}`} bank={bank} selected={i === state.selectedIndex} onSelect={() => onSelectBank(i)} />
+      ))}
+    </div>
+  );
+}
+
+function CategoryPanel({ state, onOpenCategory, onOpenWholeBank, emptyBankText, emptyCategoryText }: Omit<BankCategoryViewProps, 'onRefreshBanks' | 'onRefreshCategories' | 'onSelectBank'>): ReactNode {
+  const bank = state.banks[state.selectedIndex];
+  if (state.banks.length === 0 && !state.banksLoading && state.banksError === null) return <Message text={emptyBankText} />;
+  if (!bank) return null;
+  if (state.categoriesLoading) return <CenteredProgress />;
+  if (state.categoriesError !== null) return <Message text={state.categoriesError} error />;
+  const name = bank.name ?? '';
+  // Only a tree that was asked for can be empty; an unusable bank id shows the bare header.
+  const showEmpty = state.categories.length === 0 && usableBankId(state) !== null;
+  return (
+    <div className="bank-category__tree">
+      <button type="button" className="category-header ripple" aria-label={name === '' ? '整个题库' : undefined} onClick={onOpenWholeBank}>
+        <span className="category-header__name">{name}</span>
+        <Icon name={0xe15f} size={20} className="category-header__chevron" />
+      </button>
+      <hr className="category-divider" />
+      {state.categories.map((c) => (
+        <CategoryTreeRow key={c.id} category={c} depth={0} onOpen={onOpenCategory} />
+      ))}
+      {showEmpty && <p className="category-empty">{emptyCategoryText}</p>}
+    </div>
+  );
+}
+
+/** The two-pane bank/category browser; all of its state belongs to the owning screen. */
+export function BankCategoryView(props: BankCategoryViewProps): ReactNode {
+  const { onRefreshBanks, onRefreshCategories } = props;
+  return (
+    <div className="bank-category">
+      <section className="bank-category__banks" aria-label="题库列表">
+        <PullToRefresh onRefresh={onRefreshBanks} minContentHeight={panelMinHeight} className="bank-category__scroll">
+          <BankColumn state={props.state} onSelectBank={props.onSelectBank} emptyBankText={props.emptyBankText} />
+        </PullToRefresh>
+      </section>
+      <section className="bank-category__categories" aria-label="分类">
+        <PullToRefresh onRefresh={onRefreshCategories} minContentHeight={panelMinHeight} className="bank-category__scroll">
+          <CategoryPanel
+            state={props.state}
+            onOpenCategory={props.onOpenCategory}
+            onOpenWholeBank={props.onOpenWholeBank}
+            emptyBankText={props.emptyBankText}
+            emptyCategoryText={props.emptyCategoryText}
+          />
+        </PullToRefresh>
+      </section>
+    </div>
+  );
+}

@@ -1,0 +1,34 @@
+import { memo, useId, useState, type ReactNode } from 'react';
+import { Icon } from '../../ui/icons';
+import type { Notice } from './model';
+
+function NoticeCover({ url }: { url: string }): ReactNode {
+  const [failed, setFailed] = useState(false);
+  if (url === '' || failed) {
+    return (
+      <span className="notice-card__cover notice-card__cover--placeholder">
+        <Icon name={url === '' ? 0xf120 : 0xf11f} size={32} />
+      </span>
+    );
+  }
+  return <img className="notice-card__cover" src={url} alt="" loading="lazy" decoding="async" onError={() => setFailed(true)} />;
+}
+
+/** One notice of a list: its cover, title and time; the whole card opens the notice. */
+export const NoticeCard = memo(function NoticeCard({ notice, onOpen }: { notice: Notice; onOpen: (id: number) => void }): ReactNode {
+  const titleId = useId();
+  const timeId = useId();
+  return (
+    <button type="button" className="notice-card ripple" aria-labelledby={titleId} aria-describedby={timeId} onClick={() => onOpen(notice.id)}>
+      <NoticeCover key={notice.cover} url={notice.cover} />
+      <span className="notice-card__text">
+        <span id={titleId} className="notice-card__title">
+          {notice.title}
+        </span>
+        <span id={timeId} className="notice-card__time">
+          {notice.createTime}
+        </span>
+      </span>
+    </button>
+  );
+});

@@ -1,0 +1,67 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ApiClient, resetApiClientForTests } from '../net/ApiClient';
+import { setPackageInfoForTests } from '../platform/packageInfo';
+import { findUpdate } from './findUpdate';
+
+let server: Server;
+let received: { url: string; body: string }[] = [];
+let answer: { status: number; body: unknown } = { status: 200, body: {} };
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (c: Buffer) => (body += c.toString('utf8')));
+    req.on('end', () => {
+      received.push({ url: req.url ?? '', body });
+      res.writeHead(answer.status, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify(answer.body));
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  ApiClient.setUp({ baseURL: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, signingKey: 'k'.repeat(32) });
+});
+
+afterAll(async () => {
+  setPackageInfoForTests(null);
+  server.closeAllConnections();
+  await new Promise((r) => server.close(r));
+  resetApiClientForTests();
+});
+
+beforeEach(() => {
+  received = [];
+  setPackageInfoForTests(async () => ({ versionName: '1.0.0', buildNumber: '12' }));
+});
+
+const offer = { has_update: true, version_name: '1.1.0', version_code: 13, download_url: 'http://h/a.apk', update_log: '', force_update: false };
+const envelope = (data: unknown, msg = '') => ({ code: 200, msg, data });
+
+describe('findUpdate', () => {
+  it.each(['0', '', '1.0', '-4', 'abc'])('sends nothing for the build number %j', async (buildNumber) => {
+    setPackageInfoForTests(async () => ({ versionName: '1.0.0', buildNumber }));
+    expect(await findUpdate()).toBeNull();
+    expect(received).toEqual([]);
+  });
+
+  it('asks with the platform first, then the build number as an integer', async () => {
+    answer = { status: 200, body: envelope(offer) };
+    await findUpdate();
+    expect(received).toEqual([{ url: '/api/v1/app-version/check', body: '{"platform":"android","version_code":12}' }]);
+  });
+
+  it.each([
+    ['an offered update', 200, envelope(offer), { hasUpdate: true, versionName: '1.1.0', downloadUrl: 'http://h/a.apk', updateLog: '', forceUpdate: false }],
+    ['has_update false', 200, envelope({ ...offer, has_update: false }), null],
+    ['has_update null', 200, envelope({ ...offer, has_update: null }), null],
+    ['no data but a message', 200, envelope(null, '已是最新版本'), null],
+    ['no data and no message', 200, envelope(null), null],
+    ['a wrongly typed member', 200, envelope({ ...offer, force_update: 'yes' }), null],
+    ['an error envelope', 200, { code: 500, msg: '服务异常', data: null }, null],
+    ['an HTTP failure', 503, { message: 'down' }, null],
+  ])('gives %s', async (_name, status, body, expected) => {
+    answer = { status, body };
+    expect(await findUpdate()).toEqual(expected);
+  });
+});

@@ -1,0 +1,55 @@
+import { downloader, isDownloadCancelled, type DownloadHandle } from '../platform/download';
+import { fileOpener } from '../platform/fileOpener';
+import { logWarning } from '../platform/logger';
+import { tempDirectory } from '../platform/tempDir';
+
+export const updatePackageName = 'app_update.apk';
+
+/**
+ * handedOver: the installer has the file. failed: worth a retry. cancelled: stopped on purpose.
+ * gone: finished after the dialog had gone, so nothing was opened.
+ */
+export type UpdateDownloadOutcome = 'handedOver' | 'failed' | 'cancelled' | 'gone';
+
+export interface UpdateDownload {
+  readonly outcome: Promise<UpdateDownloadOutcome>;
+  /** Stops the download wherever it is; the outcome becomes "cancelled". */
+  cancel(): void;
+}
+
+export interface UpdateDownloadHost {
+  /** Whether the dialog that started the download is still shown. */
+  isShown(): boolean;
+  onProgress(received: number, total: number): void;
+}
+
+/** Downloads the package into the temporary directory, overwriting an older one, and opens it. */
+export function startUpdateDownload(url: string, host: UpdateDownloadHost): UpdateDownload {
+  let cancelled = false;
+  let transfer: DownloadHandle | null = null;
+  const outcome = (async (): Promise<UpdateDownloadOutcome> => {
+    try {
+      const path = `${await tempDirectory().path()}/${updatePackageName}`;
+      if (cancelled) return 'cancelled';
+      transfer = downloader().download(url, path, (received, total) => {
+        if (host.isShown()) host.onProgress(received, total);
+      });
+      await transfer.promise;
+      if (cancelled) return 'cancelled';
+      if (!host.isShown()) return 'gone';
+      await fileOpener().open(path);
+      return 'handedOver';
+    } catch (error) {
+      if (cancelled || isDownloadCancelled(error)) return 'cancelled';
+      logWarning(`更新包下载失败：${error instanceof Error ? error.message : String(error)}`, 'UpdateDialog');
+      return 'failed';
+    }
+  })();
+  return {
+    outcome,
+    cancel() {
+      cancelled = true;
+      transfer?.cancel();
+    },
+  };
+}
