@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { themeVariables } from './src/app/themeScheme';
+import { themeVariables } from './src/app/themeScheme.ts';
 
 // The built app is served by the contract server (or from the device's web view),
 // so every asset path is relative to the page.

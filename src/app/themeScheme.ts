@@ -1,6 +1,6 @@
 import { Hct, hexFromArgb, MaterialDynamicColors, SchemeTonalSpot, type DynamicColor } from '@material/material-color-utilities';
 
-import { AnswerColors, seedColor } from './themeConstants';
+import { AnswerColors, seedColor } from './themeConstants.ts';
 
 const roles: Record<string, DynamicColor> = {
   primary: MaterialDynamicColors.primary,
