@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { QuestionBankTab } from '../catalogue/QuestionBankTab';
 import { NoticeCategoryPage } from '../content/notices/NoticeCategoryPage';
 import { SystemConfig } from '../content/SystemConfig';
+import { flushPendingRecords } from '../practice/pendingRecords';
 import { checkForUpdate } from '../settings/checkForUpdate';
 import { BottomNav, type BottomNavItem } from '../ui/BottomNav';
 import { usePage } from '../ui/navigator';
@@ -21,6 +22,8 @@ export function HomePage(): ReactNode {
 
   useEffect(() => {
     void SystemConfig.load();
+    // Answers whose upload failed earlier go out as soon as the user is back.
+    void flushPendingRecords();
     // After the first frame has been drawn.
     const frame = requestAnimationFrame(() => {
       setTimeout(() => {

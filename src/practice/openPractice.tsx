@@ -1,14 +1,24 @@
-import { lazy, Suspense } from 'react';
+import { logWarning } from '../platform/logger';
 import { rootNavigator } from '../ui/navigator';
 import type { PracticeLaunch } from './PracticeLaunch';
+import type * as PracticePageModule from './PracticePage';
 
-const PracticePage = lazy(() => import('./PracticePage').then((m) => ({ default: m.PracticePage })));
+let pageModule: Promise<typeof PracticePageModule> | null = null;
 
-/** Pushes the practice page; settles when it has closed, whatever it returns. */
-export function openPractice(launch: PracticeLaunch): Promise<unknown> {
-  return rootNavigator.push(
-    <Suspense fallback={null}>
-      <PracticePage launch={launch} />
-    </Suspense>,
-  );
+/**
+ * Pushes the practice page; settles when it has closed, whatever it returns. The page's code is
+ * loaded before the push rather than behind a suspense boundary, whose reveal React holds back
+ * for a while, so the run starts loading its questions as soon as the code is there.
+ */
+export async function openPractice(launch: PracticeLaunch): Promise<unknown> {
+  pageModule ??= import('./PracticePage');
+  try {
+    const { PracticePage } = await pageModule;
+    return await rootNavigator.push(<PracticePage launch={launch} />);
+  } catch (e) {
+    // Nothing was shown; the next tap loads the code again.
+    pageModule = null;
+    logWarning(`practice page not loaded: ${String(e)}`, 'PracticePage');
+    return undefined;
+  }
 }

@@ -1,16 +1,14 @@
-// Placeholder: replaced by the question view (same exports).
-import type { ReactNode } from 'react';
-import type { PracticeMode, Question } from '../model';
+import { memo, useMemo, type ReactNode } from 'react';
+import { WatermarkOverlay } from '../../content/watermark/WatermarkOverlay';
+import { questionTypeOf, type PracticeMode, type Question } from '../model';
+import { MultipleChoiceBody, SingleChoiceBody } from './ChoiceBodies';
+import type { QuestionHandlers } from './handlers';
+import { bodyInputs, typeLabel } from './rowStates';
+import { ShortAnswerBody } from './ShortAnswerBody';
+import { sameViewProps } from './viewProps';
+import './QuestionView.css';
 
-/** Handlers of the practice page; absent in memorize mode (nothing can be tapped or typed). */
-export interface QuestionHandlers {
-  /** An option row was tapped: choose (true) or unchoose (false) the key. */
-  selectOption(key: string, choose: boolean): void;
-  typing(text: string): void;
-  submitMulti(): void;
-  revealShort(): void;
-  judgeShort(right: boolean): void;
-}
+export type { QuestionHandlers } from './handlers';
 
 export interface QuestionViewProps {
   question: Question;
@@ -21,10 +19,48 @@ export interface QuestionViewProps {
   typedText: string;
   submitted: boolean;
   revealed: boolean;
-  /** null in memorize mode. */
+  /**
+   * null in memorize mode. Pass one stable object (its functions reading the page's current
+   * state): a new object on every render makes every view redraw.
+   */
   handlers: QuestionHandlers | null;
 }
 
-export function QuestionView(props: QuestionViewProps): ReactNode {
-  return <div>{props.question.stem}</div>;
-}
+/**
+ * One question over the watermark: type tag, number and stem, then the body of its type. The
+ * view redraws only when one of its inputs changes (the chosen keys are compared by content).
+ */
+export const QuestionView = memo(function QuestionView(props: QuestionViewProps): ReactNode {
+  const { question, number, mode } = props;
+  const memorize = mode === 'memorize';
+  const handlers = memorize ? null : props.handlers;
+  const { options, keys } = useMemo(() => bodyInputs(question), [question]);
+  let body: ReactNode;
+  switch (questionTypeOf(question.type)) {
+    case 'singleChoice':
+      body = <SingleChoiceBody question={question} options={options} chosenKeys={props.chosenKeys} memorize={memorize} handlers={handlers} />;
+      break;
+    case 'multipleChoice':
+      body = <MultipleChoiceBody question={question} options={options} keys={keys} chosenKeys={props.chosenKeys} submitted={props.submitted} memorize={memorize} handlers={handlers} />;
+      break;
+    case 'shortAnswer':
+      body = <ShortAnswerBody key={`${mode}-${props.revealed}`} question={question} typedText={props.typedText} revealed={props.revealed} memorize={memorize} handlers={handlers} />;
+      break;
+    default:
+      body = <p className="question-view__unsupported">暂不支持该题型</p>;
+  }
+  return (
+    <article className="question-view" data-mode={mode} aria-label={`第 ${number} 题`}>
+      <div className="question-view__watermark" aria-hidden="true">
+        <WatermarkOverlay />
+      </div>
+      <div className="question-view__content">
+        <p className="question-view__stem">
+          <span className="question-view__tag">{typeLabel(question.type)}</span>
+          {`${number}.${question.stem ?? ''}`}
+        </p>
+        {body}
+      </div>
+    </article>
+  );
+}, sameViewProps);

@@ -1,22 +1,21 @@
-// Placeholder: replaced by the answer sheet (same exports).
-import type { PageHandle } from '../../ui/navigator';
-import type { AnswerSheetEntry, AnswerSheetGroup } from '../model';
+import { openOverlay, type PageHandle } from '../../ui/navigator';
+import type { AnswerSheetInputs } from './sheetInputs';
 
-export interface AnswerSheetInputs {
-  entries: readonly AnswerSheetEntry[];
-  /** Already clamped to 0 … count − 1 (0 when there are no entries). */
-  currentIndex: number;
-  /** Called after the sheet has closed. */
-  onSelect(position: number): void;
-  correctIds: ReadonlySet<number>;
-  wrongIds: ReadonlySet<number>;
-  /** Absent when the run's bank id is below 1; called after the sheet has closed. */
-  onRestart?: (() => void) | undefined;
-  groups: readonly AnswerSheetGroup[] | null;
-}
+export type { AnswerSheetInputs } from './sheetInputs';
 
-/** Shows the answer sheet as a modal bottom sheet over the page. */
+let loading = false;
+
+/** Shows the answer sheet as a modal bottom sheet over the page; its code loads on first use. */
 export function openAnswerSheet(page: PageHandle, inputs: AnswerSheetInputs): void {
-  void page;
-  void inputs;
+  // A second tap while the code is still loading must not open a second sheet.
+  if (loading) return;
+  loading = true;
+  void import('./AnswerSheetPage')
+    .then(({ AnswerSheet }) => {
+      if (!page.isAlive()) return;
+      void openOverlay<undefined>(page, (close) => <AnswerSheet inputs={inputs} close={() => close(undefined)} />);
+    })
+    .finally(() => {
+      loading = false;
+    });
 }

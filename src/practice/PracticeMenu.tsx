@@ -1,0 +1,57 @@
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { Icon } from '../ui/icons';
+import { pushBackLayer } from '../ui/navigator';
+import { Divider, Switch } from '../ui/widgets';
+import type { PracticeSession } from './practiceSession';
+
+/**
+ * The practice menu: a panel that slides down from the top edge over a dimmed barrier. A tap on
+ * the barrier, Escape and back requests close it.
+ */
+export function PracticeMenu({ session, onClose, onFeedback }: { session: PracticeSession; onClose: () => void; onFeedback: () => void }): ReactNode {
+  const autoJump = useSyncExternalStore(session.subscribe, () => session.getState().autoJump);
+  const ref = useRef<HTMLDialogElement>(null);
+  const closeRef = useRef(onClose);
+  closeRef.current = onClose;
+
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    if (!el.open) el.showModal();
+    const removeLayer = pushBackLayer({
+      onBack: () => {
+        closeRef.current();
+        return true;
+      },
+    });
+    const onCancel = (e: Event) => {
+      e.preventDefault();
+      closeRef.current();
+    };
+    el.addEventListener('cancel', onCancel);
+    return () => {
+      removeLayer();
+      el.removeEventListener('cancel', onCancel);
+      if (el.open) el.close();
+    };
+  }, []);
+
+  return (
+    <dialog ref={ref} className="practice-menu" aria-label="更多">
+      <div className="practice-menu__panel">
+        <div className="practice-menu__row">
+          <span className="practice-menu__text" aria-hidden="true">
+            答对自动跳转到下一题
+          </span>
+          <Switch checked={autoJump} onChange={(v) => session.setAutoJump(v)} label="答对自动跳转到下一题" />
+        </div>
+        <Divider />
+        <button type="button" className="practice-menu__row practice-menu__action ripple" onClick={onFeedback}>
+          <Icon name={0xe15f} size={22} className="practice-menu__icon" />
+          <span className="practice-menu__text">题目反馈</span>
+        </button>
+      </div>
+      <button type="button" className="practice-menu__barrier" aria-label="关闭" onClick={onClose} />
+    </dialog>
+  );
+}

@@ -1,0 +1,362 @@
+import type { ApiResult } from '../net/result';
+import { logDebug } from '../platform/logger';
+import { normalizeAnswer, isCorrect } from './judging';
+import { practiceSourceWire, questionTypeOf, type AnswerSheet, type PracticeMode, type PracticeSource, type Question } from './model';
+import type { PracticeLaunch } from './PracticeLaunch';
+import type { PendingRecords } from './pendingRecords';
+import {
+  acceptsSingleChoice,
+  clampSlot,
+  currentQuestion,
+  initialPracticeState,
+  isFavorite,
+  mayRequestPage,
+  pageOfSlot,
+  practiceReducer,
+  prefetchPageFor,
+  sheetIdSets,
+  slotOf,
+  type PracticeEvent,
+  type PracticeState,
+} from './practiceState';
+import type { QuestionHandlers } from './question/QuestionView';
+import { buildRecords } from './records';
+import type { AnswerSheetInputs } from './sheet/openAnswerSheet';
+import { sourceOf } from './PracticeService';
+
+const tag = 'PracticePage';
+export const firstPageFailedText = '加载题目失败';
+
+/** The requests a practice run makes. */
+export interface PracticeRequests {
+  fetchAnswerSheet(bankId: number, categoryId: number, fromFavorites: boolean, fromWrongBook: boolean): Promise<ApiResult<AnswerSheet>>;
+  listOf(source: PracticeSource, bankId: number, categoryId: number, page: number): Promise<ApiResult<Question[]>>;
+  addWrongQuestion(questionId: number): Promise<ApiResult<unknown>>;
+  addFavorite(questionId: number): Promise<ApiResult<string | null>>;
+  removeFavorite(questionId: number): Promise<ApiResult<string | null>>;
+  removeWrongQuestion(questionId: number): Promise<ApiResult<string | null>>;
+  clearRecords(bankId: number, categoryId: number, source: number): Promise<ApiResult<unknown>>;
+}
+
+export interface PracticeSettings {
+  autoJumpOnCorrect(): Promise<boolean>;
+  setAutoJumpOnCorrect(value: boolean): Promise<void>;
+  lastPosition(bankId: number, categoryId: number): Promise<number>;
+  saveLastPosition(bankId: number, categoryId: number, index: number): Promise<void>;
+  clearLastPosition(bankId: number, categoryId: number): Promise<void>;
+}
+
+/** Everything a session needs from outside; the page hands in the real ones, tests their own. */
+export interface PracticeDeps {
+  requests: PracticeRequests;
+  settings: PracticeSettings;
+  records: Pick<PendingRecords, 'upload' | 'flush' | 'forget'>;
+  /** Runs `fn` once the frame being prepared has been drawn. */
+  afterFrame(fn: () => void): void;
+  showToast(text: string): void;
+  showSuccessToast(text: string): void;
+  /** The "重新练习" question; true only for 确定. */
+  confirmReset(): Promise<boolean>;
+}
+
+export interface SessionPage {
+  isAlive(): boolean;
+  close(result?: unknown): void;
+}
+
+/**
+ * The state and operations of one practice page. State changes go through `practiceReducer`;
+ * every continuation after a wait first checks that the page is still open.
+ */
+export class PracticeSession {
+  private state: PracticeState = initialPracticeState;
+  private readonly listeners = new Set<() => void>();
+  private readonly handlers = new WeakMap<Question, QuestionHandlers>();
+  private started = false;
+  readonly source: PracticeSource;
+
+  constructor(
+    readonly launch: PracticeLaunch,
+    private readonly page: SessionPage,
+    private readonly deps: PracticeDeps,
+  ) {
+    this.source = sourceOf(launch.fromFavorites, launch.fromWrongBook);
+  }
+
+  // --- store -------------------------------------------------------------------------------
+
+  readonly getState = (): PracticeState => this.state;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private dispatch(e: PracticeEvent): void {
+    const next = practiceReducer(this.state, e);
+    if (next === this.state) return;
+    this.state = next;
+    this.listeners.forEach((l) => l());
+  }
+
+  private get alive(): boolean {
+    return this.page.isAlive();
+  }
+
+  // --- loading -----------------------------------------------------------------------------
+
+  /** First load of the page: unsent answers of an earlier visit go out before anything else. */
+  async start(): Promise<void> {
+    if (this.started) return;
+    this.started = true;
+    void this.deps.settings.autoJumpOnCorrect().then((value) => {
+      if (this.alive) this.dispatch({ type: 'autoJumpSet', value });
+    });
+    await this.flushThenLoad();
+  }
+
+  /** "重试": unsent answers go out first here too, since a failed load usually means the network was away. */
+  retry(): Promise<void> {
+    return this.flushThenLoad();
+  }
+
+  private async flushThenLoad(): Promise<void> {
+    await this.deps.records.flush();
+    if (!this.alive) return;
+    await this.load();
+  }
+
+  async load(): Promise<void> {
+    const { bankId, categoryId, fromFavorites, fromWrongBook } = this.launch;
+    this.dispatch({ type: 'loadStarted' });
+    const sheet = await this.deps.requests.fetchAnswerSheet(bankId, categoryId, fromFavorites, fromWrongBook);
+    if (!this.alive) return;
+    if (!sheet.ok) {
+      this.dispatch({ type: 'sheetFailed', message: sheet.message });
+      return;
+    }
+    this.dispatch({ type: 'sheetLoaded', sheet: sheet.data });
+    const n = this.state.questions.length;
+    const saved = await this.deps.settings.lastPosition(bankId, categoryId);
+    if (!this.alive) return;
+    const start = clampSlot(saved, n);
+    const ok = await this.loadPage(pageOfSlot(start));
+    if (!this.alive) return;
+    if (ok) this.dispatch({ type: 'loadFinished', start });
+    else this.dispatch({ type: 'loadFailed', message: firstPageFailedText });
+  }
+
+  /** Fetches list page p; a page asked for while another is in flight is dropped (and counts as done). */
+  async loadPage(p: number): Promise<boolean> {
+    if (!mayRequestPage(this.state, p)) return true;
+    this.dispatch({ type: 'pageRequested' });
+    const { bankId, categoryId } = this.launch;
+    const result = await this.deps.requests.listOf(this.source, bankId, categoryId, p);
+    if (!this.alive) return false;
+    if (!result.ok) {
+      logDebug(`page ${p} failed: ${result.message}`, tag);
+      this.dispatch({ type: 'pageFailed' });
+      return false;
+    }
+    this.dispatch({ type: 'pageArrived', page: p, questions: result.data });
+    return true;
+  }
+
+  /** Makes the page of slot i present, then starts fetching the page after it. */
+  async ensurePage(i: number): Promise<void> {
+    const p = pageOfSlot(i);
+    if (!this.state.loadedPages.has(p)) {
+      await this.loadPage(p);
+      if (!this.alive) return;
+    }
+    const next = prefetchPageFor(this.state, i);
+    if (next !== null) void this.loadPage(next);
+  }
+
+  // --- moving ------------------------------------------------------------------------------
+
+  goNext(): void {
+    const s = this.state;
+    if (s.currentIndex >= s.questions.length - 1) return;
+    const i = s.currentIndex + 1;
+    this.dispatch({ type: 'moved', index: i, animate: true });
+    void this.ensurePage(i);
+  }
+
+  goPrevious(): void {
+    const s = this.state;
+    if (s.currentIndex <= 0) return;
+    this.dispatch({ type: 'moved', index: s.currentIndex - 1, animate: true });
+  }
+
+  jumpTo(position: number): void {
+    const i = clampSlot(position, this.state.questions.length);
+    this.dispatch({ type: 'moved', index: i, animate: false });
+    void this.ensurePage(i);
+  }
+
+  /** The pager settled on page i (a swipe, or the end of a move). */
+  readonly pageChanged = (i: number): void => {
+    void this.ensurePage(i);
+    this.deps.afterFrame(() => {
+      if (this.alive) this.dispatch({ type: 'pageShown', index: i });
+    });
+  };
+
+  setMode(mode: PracticeMode): void {
+    this.dispatch({ type: 'modeSet', mode });
+  }
+
+  setAutoJump(value: boolean): void {
+    this.dispatch({ type: 'autoJumpSet', value });
+    void this.deps.settings.setAutoJumpOnCorrect(value);
+  }
+
+  // --- answering ---------------------------------------------------------------------------
+
+  /** The answering handlers of one question's view; the same object for as long as the question lives. */
+  handlersFor(q: Question): QuestionHandlers {
+    let h = this.handlers.get(q);
+    if (!h) {
+      h = {
+        selectOption: (key, choose) => this.selectOption(q, key, choose),
+        typing: (text) => this.typing(q, text),
+        submitMulti: () => this.submitMulti(q),
+        revealShort: () => this.revealShort(q),
+        judgeShort: (right) => this.judgeShort(q, right),
+      };
+      this.handlers.set(q, h);
+    }
+    return h;
+  }
+
+  private reportWrong(q: Question): void {
+    // Fire and forget: the local verdict stands whatever the server says.
+    void this.deps.requests.addWrongQuestion(q.id);
+  }
+
+  private jumpAfterFrame(): void {
+    if (!this.state.autoJump) return;
+    this.deps.afterFrame(() => {
+      if (this.alive) this.goNext();
+    });
+  }
+
+  selectOption(q: Question, key: string, choose: boolean): void {
+    const type = questionTypeOf(q.type);
+    if (type !== 'singleChoice' && type !== 'multipleChoice') return;
+    const takesChoice = type === 'singleChoice' && choose && acceptsSingleChoice(this.state, q);
+    this.dispatch({ type: 'optionSelected', question: q, key, choose });
+    if (!takesChoice) return;
+    const answer = normalizeAnswer(q.answer ?? '');
+    // Without an answer text nothing is reported and nothing moves.
+    if (answer === '') return;
+    if (normalizeAnswer(key) !== answer) this.reportWrong(q);
+    else this.jumpAfterFrame();
+  }
+
+  submitMulti(q: Question): void {
+    if (questionTypeOf(q.type) !== 'multipleChoice' || this.state.stores.confirmedMulti.has(q.id)) return;
+    this.dispatch({ type: 'multiSubmitted', question: q });
+    if (!isCorrect(q, this.state.stores)) this.reportWrong(q);
+    else this.jumpAfterFrame();
+  }
+
+  revealShort(q: Question): void {
+    if (questionTypeOf(q.type) !== 'shortAnswer') return;
+    this.dispatch({ type: 'shortRevealed', question: q });
+  }
+
+  judgeShort(q: Question, right: boolean): void {
+    if (questionTypeOf(q.type) !== 'shortAnswer') return;
+    this.dispatch({ type: 'shortJudged', question: q, right });
+    if (!right) this.reportWrong(q);
+    this.goNext();
+  }
+
+  typing(q: Question, text: string): void {
+    if (questionTypeOf(q.type) !== 'shortAnswer') return;
+    this.dispatch({ type: 'typed', question: q, text });
+  }
+
+  // --- marks -------------------------------------------------------------------------------
+
+  async toggleFavorite(): Promise<void> {
+    const q = currentQuestion(this.state);
+    if (!q) return;
+    const was = isFavorite(this.state, q);
+    const result = was ? await this.deps.requests.removeFavorite(q.id) : await this.deps.requests.addFavorite(q.id);
+    if (!this.alive || !result.ok) return;
+    this.dispatch({ type: 'favoriteSet', questionId: q.id, value: !was });
+    const message = result.data?.trim() ?? '';
+    if (message !== '') this.deps.showSuccessToast(message);
+  }
+
+  async removeFromWrongBook(): Promise<void> {
+    const q = currentQuestion(this.state);
+    if (!q) return;
+    const result = await this.deps.requests.removeWrongQuestion(q.id);
+    if (!this.alive) return;
+    if (!result.ok) {
+      this.deps.showToast(result.message);
+      return;
+    }
+    const message = result.data?.trim() ?? '';
+    if (slotOf(this.state, q.id) < 0) return;
+    this.dispatch({ type: 'removedFromWrongBook', questionId: q.id });
+    if (message !== '') this.deps.showSuccessToast(message);
+    // An emptied book closes the page without saving the position or uploading answers.
+    if (this.alive && this.state.questions.length === 0) this.page.close();
+  }
+
+  // --- records -----------------------------------------------------------------------------
+
+  /** The answer sheet's inputs, the id sets taken now. */
+  sheetInputs(): AnswerSheetInputs {
+    const s = this.state;
+    const { correctIds, wrongIds } = sheetIdSets(s);
+    return {
+      entries: s.sheetEntries,
+      currentIndex: clampSlot(s.currentIndex, s.sheetEntries.length),
+      onSelect: (position) => this.jumpTo(position),
+      correctIds,
+      wrongIds,
+      onRestart: this.launch.bankId > 0 ? () => void this.resetRecords() : undefined,
+      groups: s.sheetGroups,
+    };
+  }
+
+  /** "重新练习": clears the records of this bank/category and source, then starts again at the first question. */
+  async resetRecords(): Promise<void> {
+    const { bankId, categoryId } = this.launch;
+    if (bankId <= 0) return;
+    const confirmed = await this.deps.confirmReset();
+    if (!confirmed || !this.alive) return;
+    const source = practiceSourceWire[this.source];
+    const result = await this.deps.requests.clearRecords(bankId, categoryId, source);
+    if (!this.alive) return;
+    if (!result.ok) {
+      this.deps.showToast(result.message);
+      return;
+    }
+    const cleared = new Set(this.state.sheetEntries.map((e) => e.id));
+    this.dispatch({ type: 'recordsCleared' });
+    // Unsent answers of the cleared questions must not come back with the next upload.
+    await this.deps.records.forget((r) => r.source === source && cleared.has(r.question_id));
+    await this.deps.settings.clearLastPosition(bankId, categoryId);
+    if (!this.alive) return;
+    await this.load();
+    if (!this.alive) return;
+    this.deps.afterFrame(() => {
+      if (this.alive && this.state.questions.length > 0 && !this.state.loading) this.dispatch({ type: 'moved', index: 0, animate: false });
+    });
+  }
+
+  /** Back navigation: save the position, then upload the answers. The caller closes the page. */
+  async leave(): Promise<void> {
+    const { bankId, categoryId } = this.launch;
+    await this.deps.settings.saveLastPosition(bankId, categoryId, this.state.currentIndex);
+    const records = buildRecords(this.state.questions, this.state.stores, { categoryId, source: this.source });
+    if (records.length > 0) await this.deps.records.upload(records);
+  }
+}

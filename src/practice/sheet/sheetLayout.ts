@@ -1,0 +1,121 @@
+import type { AnswerSheetEntry, AnswerSheetGroup } from '../model';
+
+export const columns = 6;
+export const cellGap = 8;
+export const sideMargin = 16;
+/** What the scroll rule counts for one heading with its spacing. */
+export const headingAllowance = 46;
+/** Layout of a heading: space above (none for the first), its line, space below. */
+export const headingSpaceAbove = 16;
+export const headingLine = 20;
+export const headingSpaceBelow = 10;
+export const gridBottomPadding = 16;
+
+/** Question id → position; an id that occurs twice keeps its last position. */
+export function positionTable(entries: readonly AnswerSheetEntry[]): Map<number, number> {
+  const table = new Map<number, number>();
+  entries.forEach((e, i) => table.set(e.id, i));
+  return table;
+}
+
+/** The side of one cell for a grid as wide as the screen: two margins and five gaps taken off. */
+export function cellSide(screenWidth: number): number {
+  return (screenWidth - 2 * sideMargin - (columns - 1) * cellGap) / columns;
+}
+
+export function headingText(group: AnswerSheetGroup): string {
+  return `${group.typeName}（${group.entries.length}题）`;
+}
+
+/**
+ * Where the grid first scrolls to, so the current row sits about third from the top: `groupSizes`
+ * is null for a grid without headings. The caller limits it to the largest offset.
+ */
+export function initialScrollOffset(currentIndex: number, groupSizes: readonly number[] | null, screenWidth: number): number {
+  const pitch = cellSide(screenWidth) + cellGap;
+  if (groupSizes === null) {
+    const row = Math.trunc(currentIndex / columns);
+    return row > 2 ? (row - 2) * pitch : 0;
+  }
+  let start = 0;
+  let sum = 0;
+  for (const n of groupSizes) {
+    if (start <= currentIndex && currentIndex < start + n) {
+      return Math.max(0, sum + Math.trunc((currentIndex - start) / columns) * pitch - 2 * pitch);
+    }
+    sum += Math.trunc((n + columns - 1) / columns) * pitch + headingAllowance;
+    start += n;
+  }
+  return 0;
+}
+
+export type CellFill = 'correct' | 'wrong' | 'none';
+
+export interface CellState {
+  readonly position: number;
+  readonly label: string;
+  readonly fill: CellFill;
+  readonly current: boolean;
+  /** Accessible name, e.g. "第 9 题 已答对，当前". */
+  readonly name: string;
+}
+
+const fillNames: Record<CellFill, string> = { correct: '已答对', wrong: '已答错', none: '未作答' };
+
+export function cellState(id: number, position: number, currentIndex: number, correctIds: ReadonlySet<number>, wrongIds: ReadonlySet<number>): CellState {
+  const fill: CellFill = correctIds.has(id) ? 'correct' : wrongIds.has(id) ? 'wrong' : 'none';
+  const current = position === currentIndex;
+  const label = String(position + 1);
+  return { position, label, fill, current, name: `第 ${label} 题 ${fillNames[fill]}${current ? '，当前' : ''}` };
+}
+
+export type GridBlock =
+  | { readonly kind: 'heading'; readonly top: number; readonly height: number; readonly text: string; readonly first: boolean }
+  | { readonly kind: 'row'; readonly top: number; readonly height: number; readonly entries: readonly AnswerSheetEntry[] };
+
+export interface GridLayout {
+  readonly blocks: readonly GridBlock[];
+  readonly height: number;
+  readonly cell: number;
+}
+
+/** Headings and rows of cells with their offsets, for a grid area `width` wide. */
+export function gridLayout(entries: readonly AnswerSheetEntry[], groups: readonly AnswerSheetGroup[] | null, width: number): GridLayout {
+  const cell = Math.max(0, cellSide(width));
+  const blocks: GridBlock[] = [];
+  let top = 0;
+  const addRows = (list: readonly AnswerSheetEntry[]) => {
+    for (let i = 0; i < list.length; i += columns) {
+      if (i > 0) top += cellGap;
+      blocks.push({ kind: 'row', top, height: cell, entries: list.slice(i, i + columns) });
+      top += cell;
+    }
+  };
+  if (groups && groups.length > 0) {
+    groups.forEach((g, gi) => {
+      const height = (gi === 0 ? 0 : headingSpaceAbove) + headingLine + headingSpaceBelow;
+      blocks.push({ kind: 'heading', top, height, text: headingText(g), first: gi === 0 });
+      top += height;
+      addRows(g.entries);
+    });
+  } else {
+    addRows(entries);
+  }
+  return { blocks, height: top + gridBottomPadding, cell };
+}
+
+/** Indexes [from, to) of the blocks that reach into the band from `top` to `top + height`. */
+export function visibleBlocks(blocks: readonly GridBlock[], top: number, height: number): [number, number] {
+  let lo = 0;
+  let hi = blocks.length;
+  // First block whose bottom is below the band's top.
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    const b = blocks[mid];
+    if (b && b.top + b.height <= top) lo = mid + 1;
+    else hi = mid;
+  }
+  let end = lo;
+  while (end < blocks.length && (blocks[end]?.top ?? Infinity) < top + height) end++;
+  return [lo, end];
+}

@@ -1,0 +1,248 @@
+import { createContext, useCallback, useContext, useEffect, useRef, type ReactNode, type Ref, type UIEventHandler } from 'react';
+import { pushBackLayer } from './navigator';
+import { dragContent, dragFrame, touchOwner } from './sheetDrag';
+import './BottomSheet.css';
+
+/** Movement, in pixels, before a press on the sheet becomes a drag. */
+const dragSlop = 6;
+
+interface SheetContextValue {
+  setScrollArea(el: HTMLElement | null): void;
+}
+
+const SheetContext = createContext<SheetContextValue | null>(null);
+
+/**
+ * A modal bottom sheet on the native <dialog> element (which holds focus and makes the page
+ * inert). It opens at `initialSize` of the screen height and can be dragged freely, without
+ * snapping, up to `maxSize`; released below `minSize` it is dismissed. A tap beside it, Escape and
+ * back requests dismiss it too. A `BottomSheetScrollArea` inside scrolls together with the
+ * sheet: dragging it up first grows the sheet, dragging it down at its top shrinks the sheet.
+ */
+export function BottomSheet({
+  label,
+  onDismiss,
+  initialSize = 0.5,
+  minSize = 0.3,
+  maxSize = 0.85,
+  children,
+  className,
+}: {
+  /** Accessible name of the dialog. */
+  label: string;
+  onDismiss: () => void;
+  initialSize?: number;
+  minSize?: number;
+  maxSize?: number;
+  children: ReactNode;
+  className?: string;
+}): ReactNode {
+  const dialogRef = useRef<HTMLDialogElement>(null);
+  const surfaceRef = useRef<HTMLDivElement>(null);
+  const scrollRef = useRef<HTMLElement | null>(null);
+  const size = useRef(initialSize);
+  const dismissRef = useRef(onDismiss);
+  dismissRef.current = onDismiss;
+  const limits = useRef({ min: minSize, max: maxSize });
+  limits.current = { min: minSize, max: maxSize };
+  const context = useRef<SheetContextValue>({ setScrollArea: (el) => (scrollRef.current = el) }).current;
+
+  useEffect(() => {
+    const dialog = dialogRef.current;
+    const surface = surfaceRef.current;
+    if (!dialog || !surface) return;
+    if (!dialog.open) dialog.showModal();
+    surface.focus({ preventScroll: true });
+    let dismissed = false;
+    const dismiss = () => {
+      if (dismissed) return;
+      dismissed = true;
+      dismissRef.current();
+    };
+    const removeLayer = pushBackLayer({
+      onBack: () => {
+        dismiss();
+        return true;
+      },
+    });
+
+    const screen = () => dialog.clientHeight;
+    const setSize = (s: number) => {
+      size.current = s;
+      surface.style.height = `${s * 100}%`;
+    };
+    const finishDrag = () => {
+      if (size.current < limits.current.min) dismiss();
+    };
+    const moveContent = (dy: number) => {
+      const area = scrollRef.current;
+      if (!area) return;
+      const next = dragContent({ size: size.current, scrollTop: area.scrollTop }, dy, { screen: screen(), max: limits.current.max, maxScroll: Math.max(0, area.scrollHeight - area.clientHeight) });
+      setSize(next.size);
+      area.scrollTop = next.scrollTop;
+    };
+    const inScrollArea = (target: EventTarget | null) => target instanceof Node && scrollRef.current?.contains(target) === true;
+
+    // Mouse, pen, and touches outside the scroll area: pointer events.
+    let press: { id: number; startY: number; lastY: number; content: boolean; dragging: boolean } | null = null;
+    const onPointerDown = (e: PointerEvent) => {
+      if (e.button !== 0) return;
+      const content = inScrollArea(e.target);
+      if (e.pointerType === 'touch' && content) return;
+      press = { id: e.pointerId, startY: e.clientY, lastY: e.clientY, content, dragging: false };
+      // The pointer may leave the surface before the drag starts, so follow it on the window.
+      window.addEventListener('pointermove', onPointerMove);
+      window.addEventListener('pointerup', onPointerEnd);
+      window.addEventListener('pointercancel', onPointerEnd);
+    };
+    const stopFollowing = () => {
+      window.removeEventListener('pointermove', onPointerMove);
+      window.removeEventListener('pointerup', onPointerEnd);
+      window.removeEventListener('pointercancel', onPointerEnd);
+    };
+    const onPointerMove = (e: PointerEvent) => {
+      if (!press || e.pointerId !== press.id) return;
+      if (!press.dragging) {
+        if (Math.abs(e.clientY - press.startY) < dragSlop) return;
+        press.dragging = true;
+        press.lastY = e.clientY;
+        window.getSelection()?.removeAllRanges();
+        return;
+      }
+      const dy = e.clientY - press.lastY;
+      press.lastY = e.clientY;
+      if (press.content) moveContent(dy);
+      else setSize(dragFrame(size.current, dy, { screen: screen(), max: limits.current.max }));
+    };
+    const onPointerEnd = (e: PointerEvent) => {
+      if (!press || e.pointerId !== press.id) return;
+      const dragged = press.dragging;
+      press = null;
+      stopFollowing();
+      if (!dragged) return;
+      // The press was a drag, not a tap on what lies under it.
+      const swallow = (c: Event) => {
+        c.stopPropagation();
+        c.preventDefault();
+      };
+      window.addEventListener('click', swallow, { capture: true, once: true });
+      setTimeout(() => window.removeEventListener('click', swallow, { capture: true }), 0);
+      finishDrag();
+    };
+
+    // Touches on the scroll area: the first move decides whether the sheet or the content moves.
+    let touch: { id: number; lastY: number; owner: 'sheet' | 'content' | null } | null = null;
+    const onTouchStart = (e: TouchEvent) => {
+      const t = e.changedTouches[0];
+      if (!t || e.touches.length > 1 || !inScrollArea(e.target)) {
+        touch = null;
+        return;
+      }
+      touch = { id: t.identifier, lastY: t.clientY, owner: null };
+    };
+    const onTouchMove = (e: TouchEvent) => {
+      if (!touch) return;
+      const t = [...e.changedTouches].find((c) => c.identifier === touch?.id);
+      if (!t) return;
+      const dy = t.clientY - touch.lastY;
+      if (touch.owner === null) {
+        if (dy === 0) return;
+        const area = scrollRef.current;
+        touch.owner = touchOwner(dy, { size: size.current, scrollTop: area?.scrollTop ?? 0 }, limits.current.max);
+      }
+      if (touch.owner === 'content') return;
+      if (e.cancelable) e.preventDefault();
+      touch.lastY = t.clientY;
+      moveContent(dy);
+    };
+    const onTouchEnd = (e: TouchEvent) => {
+      if (!touch || ![...e.changedTouches].some((c) => c.identifier === touch?.id)) return;
+      const owned = touch.owner === 'sheet';
+      touch = null;
+      if (owned) finishDrag();
+    };
+
+    const onClick = (e: MouseEvent) => {
+      if (e.target === dialog) dismiss();
+    };
+    const onCancel = (e: Event) => {
+      // Escape is a back request.
+      e.preventDefault();
+      dismiss();
+    };
+    const onKeyDown = (e: KeyboardEvent) => {
+      if (e.key === 'Tab') keepFocusInside(surface, e);
+    };
+
+    surface.addEventListener('pointerdown', onPointerDown);
+    surface.addEventListener('touchstart', onTouchStart, { passive: true });
+    surface.addEventListener('touchmove', onTouchMove, { passive: false });
+    surface.addEventListener('touchend', onTouchEnd);
+    surface.addEventListener('touchcancel', onTouchEnd);
+    dialog.addEventListener('click', onClick);
+    dialog.addEventListener('cancel', onCancel);
+    dialog.addEventListener('keydown', onKeyDown);
+    return () => {
+      removeLayer();
+      surface.removeEventListener('pointerdown', onPointerDown);
+      stopFollowing();
+      surface.removeEventListener('touchstart', onTouchStart);
+      surface.removeEventListener('touchmove', onTouchMove);
+      surface.removeEventListener('touchend', onTouchEnd);
+      surface.removeEventListener('touchcancel', onTouchEnd);
+      dialog.removeEventListener('click', onClick);
+      dialog.removeEventListener('cancel', onCancel);
+      dialog.removeEventListener('keydown', onKeyDown);
+      if (dialog.open) dialog.close();
+    };
+  }, []);
+
+  return (
+    <dialog ref={dialogRef} className={`bottom-sheet${className ? ` ${className}` : ''}`} aria-label={label} aria-modal="true">
+      <div ref={surfaceRef} className="bottom-sheet__surface" tabIndex={-1} style={{ height: `${initialSize * 100}%` }}>
+        <div className="bottom-sheet__handle" aria-hidden="true" />
+        <SheetContext.Provider value={context}>{children}</SheetContext.Provider>
+      </div>
+    </dialog>
+  );
+}
+
+/** The part of a sheet that scrolls; it fills the space the other parts leave. */
+export function BottomSheetScrollArea({ children, className, ref, onScroll }: { children: ReactNode; className?: string; ref?: Ref<HTMLDivElement>; onScroll?: UIEventHandler<HTMLDivElement> }): ReactNode {
+  const sheet = useContext(SheetContext);
+  const attach = useCallback(
+    (el: HTMLDivElement | null) => {
+      sheet?.setScrollArea(el);
+      if (typeof ref === 'function') return ref(el);
+      if (ref) ref.current = el;
+    },
+    [sheet, ref],
+  );
+  return (
+    <div ref={attach} className={`bottom-sheet__scroll${className ? ` ${className}` : ''}`} onScroll={onScroll}>
+      {children}
+    </div>
+  );
+}
+
+const focusable = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** Tab and Shift+Tab wrap around inside the sheet. */
+function keepFocusInside(root: HTMLElement, e: KeyboardEvent): void {
+  const items = [...root.querySelectorAll<HTMLElement>(focusable)].filter((el) => !el.hasAttribute('inert'));
+  const first = items[0];
+  const last = items[items.length - 1];
+  if (!first || !last) {
+    e.preventDefault();
+    root.focus({ preventScroll: true });
+    return;
+  }
+  const active = document.activeElement;
+  if (e.shiftKey && (active === first || active === root)) {
+    e.preventDefault();
+    last.focus();
+  } else if (!e.shiftKey && active === last) {
+    e.preventDefault();
+    first.focus();
+  }
+}
