@@ -42,7 +42,7 @@ export function HomePage(): ReactNode {
     <main className="page home-page" aria-label="首页">
       <div className="home-page__stack">
         {[<QuestionBankTab key="bank" />, <NoticeCategoryPage key="notice" noticeTabTapCounter={noticeTabTapCounter} />, <MineTab key="mine" />].map((tab, i) => (
-          <section key={i} className="home-page__tab" hidden={i !== currentIndex} aria-label={tabs[i]?.label}>
+          <section key={i} className={`home-page__tab${i === currentIndex ? '' : ' home-page__tab--hidden'}`} inert={i !== currentIndex} aria-label={tabs[i]?.label}>
             {tab}
           </section>
         ))}

@@ -1,6 +1,6 @@
-import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Icon } from '../ui/icons';
-import { pushBackLayer } from '../ui/navigator';
+import { useModalDialog } from '../ui/Dialog';
 import { Divider, Switch } from '../ui/widgets';
 import type { PracticeSession } from './practiceSession';
 
@@ -11,30 +11,7 @@ import type { PracticeSession } from './practiceSession';
 export function PracticeMenu({ session, onClose, onFeedback }: { session: PracticeSession; onClose: () => void; onFeedback: () => void }): ReactNode {
   const autoJump = useSyncExternalStore(session.subscribe, () => session.getState().autoJump);
   const ref = useRef<HTMLDialogElement>(null);
-  const closeRef = useRef(onClose);
-  closeRef.current = onClose;
-
-  useEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    if (!el.open) el.showModal();
-    const removeLayer = pushBackLayer({
-      onBack: () => {
-        closeRef.current();
-        return true;
-      },
-    });
-    const onCancel = (e: Event) => {
-      e.preventDefault();
-      closeRef.current();
-    };
-    el.addEventListener('cancel', onCancel);
-    return () => {
-      removeLayer();
-      el.removeEventListener('cancel', onCancel);
-      if (el.open) el.close();
-    };
-  }, []);
+  useModalDialog(ref, onClose);
 
   return (
     <dialog ref={ref} className="practice-menu" aria-label="更多">

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { useEffect, useId, useRef, type ReactNode, type RefObject } from 'react';
 import { openOverlay, pushBackLayer, type PageHandle } from './navigator';
 import { FilledButton, TextButton } from './widgets';
 
@@ -7,6 +7,42 @@ import { FilledButton, TextButton } from './widgets';
  * `onDismiss` runs for a back request and, when `barrierDismissible`, for a tap beside it; leave
  * it out to make the dialog impossible to dismiss that way.
  */
+/**
+ * Opens a native <dialog> modally while the component is mounted: it holds focus, and back
+ * requests and Escape go to `onBack`, which decides whether the dialog may close.
+ */
+export function useModalDialog(ref: RefObject<HTMLDialogElement | null>, onBack: () => void): void {
+  const backRef = useRef(onBack);
+  backRef.current = onBack;
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    if (!el.open) el.showModal();
+    const removeLayer = pushBackLayer({
+      onBack: () => {
+        backRef.current();
+        return true;
+      },
+    });
+    const onCancel = (e: Event) => {
+      e.preventDefault();
+      backRef.current();
+    };
+    const onClose = () => {
+      // Chromium closes a modal dialog on a repeated Escape although its cancel event was refused.
+      if (!el.open && el.isConnected) el.showModal();
+    };
+    el.addEventListener('cancel', onCancel);
+    el.addEventListener('close', onClose);
+    return () => {
+      removeLayer();
+      el.removeEventListener('cancel', onCancel);
+      el.removeEventListener('close', onClose);
+      if (el.open) el.close();
+    };
+  }, [ref]);
+}
+
 export function Dialog({
   title,
   children,
@@ -29,41 +65,18 @@ export function Dialog({
   const barrierRef = useRef(barrierDismissible);
   barrierRef.current = barrierDismissible;
 
+  useModalDialog(ref, () => dismissRef.current?.());
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    if (!el.open) el.showModal();
-    const removeLayer = pushBackLayer({
-      onBack: () => {
-        dismissRef.current?.();
-        return true;
-      },
-    });
-    const onCancel = (e: Event) => {
-      // Escape is a back request; the dialog decides whether it may close.
-      e.preventDefault();
-      dismissRef.current?.();
-    };
     const onClick = (e: MouseEvent) => {
       if (e.target !== el || !barrierRef.current) return;
       const r = el.getBoundingClientRect();
       const inside = e.clientX >= r.left && e.clientX <= r.right && e.clientY >= r.top && e.clientY <= r.bottom;
       if (!inside) dismissRef.current?.();
     };
-    const onClose = () => {
-      // Chromium closes a modal dialog on a repeated Escape although its cancel event was refused.
-      if (!el.open && el.isConnected) el.showModal();
-    };
-    el.addEventListener('cancel', onCancel);
     el.addEventListener('click', onClick);
-    el.addEventListener('close', onClose);
-    return () => {
-      removeLayer();
-      el.removeEventListener('cancel', onCancel);
-      el.removeEventListener('click', onClick);
-      el.removeEventListener('close', onClose);
-      if (el.open) el.close();
-    };
+    return () => el.removeEventListener('click', onClick);
   }, []);
 
   return (
