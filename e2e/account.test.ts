@@ -55,6 +55,8 @@ test('the 我 tab shows the nickname, the avatar fallback and the two entries', 
 
 test('simultaneous 401 answers log out once and leave only the login page', async ({ app, page }) => {
   await app.signIn();
+  // Let the home page's own start-up requests finish, so the expiry is met after the reload.
+  await page.waitForLoadState('networkidle');
   app.control.expireSessions();
   app.control.clearRequests();
   await page.reload();
@@ -71,10 +73,11 @@ test('simultaneous 401 answers log out once and leave only the login page', asyn
 
 test('an envelope 401 also ends the session', async ({ app, page }) => {
   await app.signIn();
+  await page.waitForLoadState('networkidle');
   app.control.expireSessions('envelope');
-  await page.reload();
+  await app.homeTab('商城');
   await expect(page.getByRole('button', { name: '微信登录' })).toBeVisible();
-  expect(await app.toasts()).toContain('登录已过期，请重新登录');
+  await expect.poll(() => app.toasts()).toContain('登录已过期，请重新登录');
 });
 
 test.describe('login failures keep the login page ready for another attempt', () => {
