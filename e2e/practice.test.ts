@@ -3,6 +3,7 @@ import { expect, test } from './fixtures';
 import {
   counter,
   expectPosition,
+  fingerDrag,
   leavePractice,
   listRequests,
   openCategory,
@@ -59,6 +60,31 @@ test.describe('practice run', () => {
 
     // Only the question on screen and its neighbours are built.
     await expect(page.locator('.question-pager__slide')).toHaveCount(2);
+  });
+
+  test('a finger turns the pages from anywhere on the question, the answer field too, and still scrolls a long question', async ({ app, page }) => {
+    const long = '很长的题干。'.repeat(150);
+    const question = (id: number, type: number) => ({ id, bank_id: 1, category_id: 21, type, stem: `${id}号${long}`, answer: 'A', analysis: '', options: [] });
+    await signInWithPracticeBank(app, {
+      banks: [{ id: 1, name: '练习题库', sort: 1 }],
+      categories: [{ id: 21, bank_id: 1, parent_id: 0, name: '单选专项', sort: 1 }],
+      questions: [question(1, 1), question(2, 3)],
+    });
+    await openCategory(page, '单选专项');
+    const content = shownQuestion(page).locator('.question-view__content');
+    await fingerDrag(page, { x: 200, y: 700 }, { x: 200, y: 300 });
+    await expect.poll(() => content.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+    await expectPosition(page, 1, 2);
+
+    await fingerDrag(page, { x: 340, y: 500 }, { x: 40, y: 500 });
+    await expectPosition(page, 2, 2);
+    const field = shownQuestion(page).getByRole('textbox', { name: '你的答案' });
+    await field.fill('一\n二\n三\n四\n五\n六\n七\n八');
+    await field.scrollIntoViewIfNeeded();
+    const box = await field.boundingBox();
+    if (!box) throw new Error('answer field not shown');
+    await fingerDrag(page, { x: box.x + 20, y: box.y + box.height / 2 }, { x: box.x + box.width - 10, y: box.y + box.height / 2 });
+    await expectPosition(page, 1, 2);
   });
 
   test('背题 shows every answer at once; switching back keeps the answers given', async ({ app, page }) => {
@@ -161,6 +187,27 @@ test.describe('practice run', () => {
     await openCategory(page, '单选专项');
     await expectPosition(page, 40, 40);
     expect(listRequests(app)).toEqual([{ path: 'question/list', page: 2, page_size: 30, bank_id: 1, category_id: 21 }]);
+  });
+
+  test.describe('back from a run that never showed its questions keeps the saved position', () => {
+    const cases = [
+      { name: 'a failed answer sheet', fault: { path: 'question/answer-sheet', respond: { envelope: { code: 500, msg: '题库维护中', data: null } } }, seen: '题库维护中' },
+      { name: 'a failed first page', fault: { path: 'question/list', respond: { status: 500, body: 'x' } }, seen: '加载题目失败' },
+      { name: 'a slow answer sheet', fault: { path: 'question/answer-sheet', delayMs: 3000 }, seen: null },
+    ];
+    for (const { name, fault, seen } of cases) {
+      test(name, async ({ app, page }) => {
+        await signInWithPracticeBank(app);
+        await page.evaluate(() => localStorage.setItem('lxz:practice_last_index_1_21', '34'));
+        await page.reload();
+        app.control.addFault(fault);
+        await openCategory(page, '单选专项');
+        if (seen) await expect(page.getByText(seen)).toBeVisible();
+        else await expect(page.getByRole('progressbar')).toBeVisible();
+        await leavePractice(page);
+        expect(await app.preference('practice_last_index_1_21')).toBe('34');
+      });
+    }
   });
 
   test('an empty category reads 暂无题目 without mode bar or nav bar', async ({ app, page }) => {

@@ -87,6 +87,20 @@ export async function swipe(page: Page, direction: 'left' | 'right'): Promise<vo
   await page.mouse.up();
 }
 
+/**
+ * Drags a finger (real touch events, which the browser may claim for its own panning) over the
+ * page from one point to another.
+ */
+export async function fingerDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let k = 1; k <= 10; k++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + ((to.x - from.x) * k) / 10, y: from.y + ((to.y - from.y) * k) / 10 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** Endpoint names and bodies of the list requests, in order. */
 export function listRequests(app: AppDriver): unknown[] {
   return app.control.requests().filter((r) => r.path.endsWith('question/list')).map((r) => ({ path: r.path, ...(r.body as object) }));

@@ -214,6 +214,10 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       key,
       { method, path: pathname, timestamp: headers['x-timestamp'], nonce: headers['x-nonce'], sign: headers['x-sign'], body: raw },
       nonces,
+      Date.now(),
+      // A request that a fault answers leaves its nonce unused: a browser resends a POST whose
+      // connection was dropped, with the same nonce, and the resend must meet the fault again.
+      false,
     );
     const token = headers['token'] !== undefined && headers['token'] !== '' ? headers['token'] : null;
     const userId = userOfToken(token);
@@ -252,7 +256,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       sendJson(res, 405, envelope(405, '请求方法不支持'));
       return;
     }
-    if (problem !== null) {
+    if (problem !== null || !nonces.claim(headers['x-nonce'] ?? '', Date.now())) {
       sendJson(res, 403, envelope(403, '签名校验失败'));
       return;
     }

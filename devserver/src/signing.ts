@@ -29,6 +29,12 @@ export class NonceBook {
 
   constructor(private readonly keepMs: number) {}
 
+  /** True when the nonce has been claimed already. */
+  has(nonce: string, nowMs: number): boolean {
+    this.prune(nowMs);
+    return this.seen.has(nonce);
+  }
+
   /** True when the nonce is new; it is then remembered. */
   claim(nonce: string, nowMs: number): boolean {
     this.prune(nowMs);
@@ -57,6 +63,8 @@ export function checkSignature(
   input: SignatureInput,
   nonces: NonceBook,
   nowMs: number = Date.now(),
+  /** false: only look whether the nonce was used, the caller claims it once the request is served. */
+  claim = true,
 ): SignatureProblem | null {
   const { timestamp, nonce, sign } = input;
   if (timestamp === undefined || nonce === undefined || sign === undefined) return 'missing';
@@ -66,6 +74,6 @@ export function checkSignature(
   if (Math.abs(nowMs / 1000 - Number(timestamp)) > MAX_SKEW_SECONDS) return 'stale';
   const expected = hmacSha256Hex(key, stringToSign(input.method, input.path, timestamp, nonce, input.body));
   if (!timingSafeEqual(Buffer.from(expected), Buffer.from(sign))) return 'mismatch';
-  if (!nonces.claim(nonce, nowMs)) return 'replayed';
+  if (claim ? !nonces.claim(nonce, nowMs) : nonces.has(nonce, nowMs)) return 'replayed';
   return null;
 }

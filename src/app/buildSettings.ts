@@ -1,3 +1,5 @@
+import { checkApiBaseUrl } from './apiBaseUrl';
+
 /**
  * The build settings, read once. They are fixed when the app is built and are never logged or
  * shown. A release build refuses an API origin that is not https, except a loopback address used
@@ -12,13 +14,6 @@ export interface BuildSettings {
   /** What package information reports in a browser. */
   webVersionName: string;
   webBuildNumber: string;
-}
-
-export function checkApiBaseUrl(url: string, release: boolean): string {
-  if (!release || url === '') return url;
-  if (/^https:\/\//i.test(url)) return url;
-  if (/^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?(\/|$)/i.test(url)) return url;
-  throw new Error('A release build needs an https:// API server address.');
 }
 
 function readSettings(): BuildSettings {

@@ -8,6 +8,7 @@ import { exitApp, onBackButton } from '../platform/backButton';
 import { apiTransport } from '../platform/http';
 import { configureLogging } from '../platform/logger';
 import { setWebPackageInfo } from '../platform/packageInfo';
+import { showDarkStatusBarIcons } from '../platform/statusBar';
 import { weChat } from '../platform/wechat';
 import { installReviewPages } from '../review/installReviewPages';
 import { rootNavigator } from '../ui/navigator';
@@ -23,6 +24,7 @@ export async function startApp(): Promise<void> {
   configureLogging({ enabled: buildSettings.logging });
   setWebPackageInfo({ versionName: buildSettings.webVersionName, buildNumber: buildSettings.webBuildNumber });
   applyTheme();
+  void showDarkStatusBarIcons();
   rootNavigator.setExitHandler(exitApp);
   onBackButton(() => rootNavigator.handleBack());
   installAccountRoutes({ home: homeRoute, login: loginRoute });

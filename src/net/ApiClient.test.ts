@@ -79,9 +79,15 @@ describe('ApiClient.post turns every answer into a result', () => {
     expect(await ApiClient.post(apiPath('x'), {}, parser)).toEqual(expected);
   });
 
-  it('accepts an answer without data when the caller has a value for it', async () => {
-    handler = answer(200, { code: 200, msg: '' });
+  it.each([
+    ['an envelope without data and message', { code: 200, msg: '' }, 'application/json'],
+    ['an empty text body', '', 'text/plain'],
+    ['an empty JSON body', '', 'application/json'],
+    ['a JSON null body', 'null', 'application/json'],
+  ])('takes %s as success only when the caller has a value for it', async (_name, body, contentType) => {
+    handler = answer(200, body, contentType);
     expect(await ApiClient.post(apiPath('x'), {}, readItem, () => null)).toEqual({ ok: true, data: null });
+    expect(await ApiClient.post(apiPath('x'), {}, readItem)).toEqual({ ok: false, message: FailureTexts.generic, code: null });
   });
 
   it('reports a refused connection and a silent server with the fixed texts', async () => {

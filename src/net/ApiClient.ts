@@ -153,7 +153,9 @@ function resultOfResponse<T>(response: DecodedResponse, parser?: (json: unknown)
   const body: unknown = response.data;
   if (response.status !== 200) return failure(bodyMessage(body), response.status);
   if (!looksLikeEnvelope(body)) {
-    if (!parser || body == null || body === '') return success(body as T);
+    if (!parser) return success(body as T);
+    // Nothing came back: only a caller that can do without data takes that as success.
+    if (body == null || body === '') return emptyAnswer(whenEmpty);
     return success(parser(typeof body === 'string' ? JSON.parse(body) : body));
   }
   const envelope = readEnvelope(body);
@@ -161,6 +163,11 @@ function resultOfResponse<T>(response: DecodedResponse, parser?: (json: unknown)
   if (!parser) return success(envelope.data as T);
   if (envelope.data !== null) return success(parser(decodeIfJsonText(envelope.data)));
   if (envelope.msg !== '') return success(parser({ msg: envelope.msg }));
+  return emptyAnswer(whenEmpty);
+}
+
+/** An answer without data: the caller's value for that, or unreadable (step 7). */
+function emptyAnswer<T>(whenEmpty?: () => T): ApiResult<T> {
   if (whenEmpty) return success(whenEmpty());
   throw new Error('answer carries no data');
 }

@@ -1,13 +1,17 @@
 import { createHash, createHmac } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { apiPath } from './apiPath';
-import { nextNonce, signatureHeaders, signingPath, stringToSign } from './signing';
+import { nextNonce, nowMicros, signatureHeaders, signingPath, stringToSign } from './signing';
 
 const key = 'abcdefghijklmnopqrstuvwxyz012345';
 const md5 = (s: string) => createHash('md5').update(s, 'utf8').digest('hex');
 const hmac = (s: string) => createHmac('sha256', key).update(s, 'utf8').digest('hex');
 
 describe('request signing', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('signs the five-line string with HMAC-SHA256 over the exact body text', () => {
     const micros = 1_766_000_000_123_456;
     const body = '{"code":"微信-code"}';
@@ -43,6 +47,15 @@ describe('request signing', () => {
   it('signs only the path of a full address, without its query', () => {
     expect(signingPath('https://api.example.test/api/v1/x?y=1')).toBe('/api/v1/x');
     expect(signingPath('/api/v1/x?y=1')).toBe('/api/v1/x');
+  });
+
+  it('stamps requests with the wall clock, also when the monotonic clock has fallen behind it', () => {
+    // A phone that slept: the page's monotonic clock did not run meanwhile, the wall clock did.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2031-05-06T07:08:09.250Z'));
+    const wall = Date.UTC(2031, 4, 6, 7, 8, 9, 250);
+    expect(Math.floor(nowMicros() / 1000)).toBe(wall);
+    expect(signatureHeaders(key, 'post', '/api/v1/x', '{}')['X-Timestamp']).toBe(String(Math.floor(wall / 1000)));
   });
 
   it('builds every endpoint path under /api/v1/', () => {

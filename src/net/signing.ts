@@ -3,9 +3,13 @@ import { md5 } from '@noble/hashes/legacy';
 import { sha256 } from '@noble/hashes/sha2';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
 
-/** Current time in whole microseconds since the epoch. */
+/**
+ * Current time in whole microseconds since the epoch. The time of day comes from the wall clock:
+ * the page's monotonic clock stands still while the phone sleeps, so after a night in the
+ * background it would send timestamps hours old. It lends only the microseconds.
+ */
 export function nowMicros(): number {
-  return Math.floor((performance.timeOrigin + performance.now()) * 1000);
+  return Date.now() * 1000 + Math.floor((performance.now() % 1) * 1000);
 }
 
 export function md5Hex(text: string): string {

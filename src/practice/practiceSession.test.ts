@@ -382,6 +382,23 @@ describe('leaving and restarting', () => {
     expect(h.deps.records.upload).toHaveBeenCalledWith([{ question_id: 1, category_id: 5, source: 1, is_answered: true, is_correct: true, answer: 'B' }]);
   });
 
+  it.each([
+    ['still loading its first page', null, null],
+    ['whose answer sheet failed', failure('网络连接失败'), null],
+    ['whose first page failed', null, failure('服务器错误')],
+  ])('leaving a run %s keeps the saved position', async (_, sheet, list) => {
+    const h = harness(40, { saved: 34 });
+    if (sheet) vi.mocked(h.requests.fetchAnswerSheet).mockResolvedValueOnce(sheet);
+    void h.session.start();
+    await settle();
+    if (list) {
+      h.lists.shift()?.resolve(list);
+      await settle();
+    }
+    await h.session.leave();
+    expect(h.settings.saveLastPosition).not.toHaveBeenCalled();
+  });
+
   it('leaving without answers uploads nothing', async () => {
     const h = await started(5);
     await h.session.leave();

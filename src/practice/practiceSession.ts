@@ -355,7 +355,9 @@ export class PracticeSession {
   /** Back navigation: save the position, then upload the answers. The caller closes the page. */
   async leave(): Promise<void> {
     const { bankId, categoryId } = this.launch;
-    await this.deps.settings.saveLastPosition(bankId, categoryId, this.state.currentIndex);
+    // A run that never got to show its questions has no position of its own: the saved one stays.
+    const shown = !this.state.loading && this.state.loadError === null;
+    if (shown) await this.deps.settings.saveLastPosition(bankId, categoryId, this.state.currentIndex);
     const records = buildRecords(this.state.questions, this.state.stores, { categoryId, source: this.source });
     if (records.length > 0) await this.deps.records.upload(records);
   }

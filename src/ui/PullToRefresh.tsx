@@ -38,15 +38,27 @@ export function PullToRefresh({
     const node = el.current;
     if (!node) return;
     let startY: number | null = null;
+    let startX = 0;
+    let claimed = false;
     let distance = 0;
-    const begin = (y: number) => {
+    const begin = (x: number, y: number) => {
       if (busy.current || node.scrollTop > 0) return;
+      startX = x;
       startY = y;
+      claimed = false;
       distance = 0;
     };
-    const move = (y: number, e: Event) => {
+    const move = (x: number, y: number, e: Event) => {
       if (startY === null) return;
       const d = y - startY;
+      // A mostly sideways gesture is a swipe for the views around: let it go.
+      if (!claimed) {
+        if (Math.abs(x - startX) > Math.abs(d)) {
+          startY = null;
+          return;
+        }
+        if (d > 0) claimed = true;
+      }
       if (d <= 0) {
         distance = 0;
         setPull(0);
@@ -76,12 +88,12 @@ export function PullToRefresh({
       }
       distance = 0;
     };
-    const ts = (e: TouchEvent) => begin(e.touches[0]?.clientY ?? 0);
-    const tm = (e: TouchEvent) => move(e.touches[0]?.clientY ?? 0, e);
+    const ts = (e: TouchEvent) => begin(e.touches[0]?.clientX ?? 0, e.touches[0]?.clientY ?? 0);
+    const tm = (e: TouchEvent) => move(e.touches[0]?.clientX ?? 0, e.touches[0]?.clientY ?? 0, e);
     const md = (e: MouseEvent) => {
-      if (e.button === 0) begin(e.clientY);
+      if (e.button === 0) begin(e.clientX, e.clientY);
     };
-    const mm = (e: MouseEvent) => move(e.clientY, e);
+    const mm = (e: MouseEvent) => move(e.clientX, e.clientY, e);
     node.addEventListener('touchstart', ts, { passive: true });
     node.addEventListener('touchmove', tm, { passive: false });
     node.addEventListener('touchend', end);

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { isValidElement, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 /**
  * Horizontally swipeable views, one per child, all kept alive once built. A tap on a tab moves
@@ -59,7 +59,8 @@ export function SwipeViews({ index, onIndexChange, children, lazy = false, label
   return (
     <div ref={ref} className="swipe-views" aria-label={label}>
       {children.map((child, i) => (
-        <div key={i} className="swipe-views__view" role="tabpanel" inert={i !== index} aria-hidden={i !== index}>
+        // Keyed views keep their state when the list of views is reordered.
+        <div key={isValidElement(child) && child.key !== null ? `k:${child.key}` : i} className="swipe-views__view" role="tabpanel" inert={i !== index} aria-hidden={i !== index}>
           {!lazy || visited.has(i) ? child : null}
         </div>
       ))}

@@ -215,27 +215,36 @@ export function PageStack({ initial }: { initial: ReactNode }): ReactNode {
  * when the page itself goes away first, which also unmounts the overlay.
  */
 export function openOverlay<T>(page: PageHandle | null, render: (close: (result: T) => void) => ReactNode): Promise<T | undefined> {
-  const entry = (page && entries.find((e) => e.id === page.id)) ?? entries[entries.length - 1];
-  if (!entry) return Promise.resolve(undefined);
+  const owner = (page && entries.find((e) => e.id === page.id)) ?? entries[entries.length - 1];
+  if (!owner) return Promise.resolve(undefined);
+  // Pages beneath the top one are hidden and inert: an overlay for one of them (a late answer of
+  // background work) is drawn over the top page instead, and still goes away with its own page.
+  const host = entries[entries.length - 1] ?? owner;
   const id = nextId++;
   return new Promise<T | undefined>((resolve) => {
     let done = false;
     const close = (result: T) => {
       if (done) return;
       done = true;
-      entry.overlays = entry.overlays.filter((o) => o.id !== id);
+      host.overlays = host.overlays.filter((o) => o.id !== id);
       publish();
       resolve(result);
     };
-    const previousSettle = entry.settle;
-    entry.settle = (r) => {
-      if (!done) {
-        done = true;
-        resolve(undefined);
-      }
-      previousSettle(r);
+    // Every removal of a page publishes afterwards, which unmounts the overlay.
+    const endWith = (entry: PageEntry) => {
+      const previousSettle = entry.settle;
+      entry.settle = (r) => {
+        if (!done) {
+          done = true;
+          host.overlays = host.overlays.filter((o) => o.id !== id);
+          resolve(undefined);
+        }
+        previousSettle(r);
+      };
     };
-    entry.overlays = [...entry.overlays, { id, node: render(close) }];
+    endWith(owner);
+    if (host !== owner) endWith(host);
+    host.overlays = [...host.overlays, { id, node: render(close) }];
     publish();
   });
 }

@@ -19,8 +19,11 @@ function host(): HTMLElement {
     el.id = 'toast-host';
     el.setAttribute('role', 'status');
     el.setAttribute('aria-live', 'polite');
+    // A popover can join the top layer, where modal dialogs and sheets live; nothing else can lie above them.
+    el.setAttribute('popover', 'manual');
     Object.assign(el.style, {
-      position: 'fixed', inset: '0', display: 'flex', alignItems: 'center', justifyContent: 'center',
+      position: 'fixed', inset: '0', width: 'auto', height: 'auto', margin: '0', padding: '0', border: '0',
+      background: 'transparent', overflow: 'visible', display: 'flex', alignItems: 'center', justifyContent: 'center',
       pointerEvents: 'none', zIndex: '2147483000',
     } satisfies Partial<CSSStyleDeclaration>);
     document.body.appendChild(el);
@@ -28,10 +31,44 @@ function host(): HTMLElement {
   return el;
 }
 
+/** Puts the toasts above everything in the top layer, including a dialog opened a moment ago. */
+function raise(el: HTMLElement): void {
+  if (typeof el.showPopover !== 'function') return;
+  try {
+    if (el.matches(':popover-open')) el.hidePopover();
+    el.showPopover();
+  } catch {
+    // Without the top layer the toast still shows above the pages.
+  }
+}
+
+/** While a toast is up, a dialog or sheet that opens is put beneath it again. */
+let dialogWatch: MutationObserver | null = null;
+
+function watchDialogs(el: HTMLElement): void {
+  if (dialogWatch || typeof MutationObserver !== 'function') return;
+  dialogWatch = new MutationObserver((records) => {
+    if (records.some((r) => r.target instanceof HTMLDialogElement && r.target.open)) raise(el);
+  });
+  dialogWatch.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['open'] });
+}
+
+function stopWatchingDialogs(el: HTMLElement): void {
+  dialogWatch?.disconnect();
+  dialogWatch = null;
+  try {
+    if (typeof el.hidePopover === 'function' && el.matches(':popover-open')) el.hidePopover();
+  } catch {
+    // Nothing is shown in it any more.
+  }
+}
+
 function showNext(): void {
   const next = queue.shift();
   if (!next) {
     showing = false;
+    const el = document.getElementById('toast-host');
+    if (el) stopWatchingDialogs(el);
     return;
   }
   showing = true;
@@ -45,6 +82,8 @@ function showNext(): void {
   } satisfies Partial<CSSStyleDeclaration>);
   const container = host();
   container.replaceChildren(el);
+  raise(container);
+  watchDialogs(container);
   setTimeout(() => {
     el.style.opacity = '0';
     setTimeout(() => {

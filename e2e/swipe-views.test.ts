@@ -1,0 +1,40 @@
+import type { Page } from '@playwright/test';
+import { demoNotices } from '../devserver/src/seed';
+import { expect, test } from './fixtures';
+import { swipe } from './gestures';
+
+const selectedTab = (page: Page, bar: string) => page.getByRole('tablist', { name: bar }).getByRole('tab', { selected: true });
+
+// A finger rarely moves straight sideways; a swipe that drifts a little downwards over a list at
+// its top is still a swipe, not a pull.
+test.describe('sideways swipes over pullable lists', () => {
+  for (const drift of [0, 30]) {
+    test(`change the tab with a drift of ${drift} px`, async ({ app, page }) => {
+      await app.signIn();
+      await expect(page.getByRole('region', { name: '分类' }).getByRole('button', { name: '第一章 政治理论' })).toBeVisible();
+      await swipe(page, { x: 330, y: 400 }, { x: 60, y: 400 + drift });
+      await expect(selectedTab(page, '题库栏目')).toHaveText('收藏');
+
+      await app.homeTab('商城');
+      await expect(page.getByRole('tabpanel').getByRole('button')).toHaveCount(10);
+      await swipe(page, { x: 330, y: 400 }, { x: 60, y: 400 + drift });
+      await expect(selectedTab(page, '通知分类')).toHaveText('考试动态');
+      expect(app.control.requests('notice-category/list')).toHaveLength(2);
+    });
+  }
+});
+
+test('a notice category that moves to another tab keeps its list on screen while it refreshes', async ({ app, page }) => {
+  await app.signIn();
+  await app.homeTab('商城');
+  const list = page.getByRole('tabpanel');
+  await expect(list.getByRole('button')).toHaveCount(10);
+
+  const { notices } = demoNotices();
+  app.control.setNotices({ categories: [{ id: 2, name: '考试动态', sort: 1 }, { id: 1, name: '平台公告', sort: 2 }, { id: 3, name: '学习技巧', sort: 3 }], notices });
+  app.control.addFault({ path: 'notice/list', times: -1, delayMs: 1500 });
+  await app.homeTab('商城');
+  await expect(selectedTab(page, '通知分类')).toHaveText('平台公告');
+  await expect(list.getByRole('button')).toHaveCount(10, { timeout: 1000 });
+  await expect(list.getByRole('progressbar')).toHaveCount(0);
+});
