@@ -1,4 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useRef, type ReactNode, type Ref, type UIEventHandler } from 'react';
+import { offAll, on } from './events';
 import { pushBackLayer } from './navigator';
 import { dragContent, dragFrame, touchOwner } from './sheetDrag';
 import './BottomSheet.css';
@@ -174,25 +175,20 @@ export function BottomSheet({
       if (e.key === 'Tab') keepFocusInside(surface, e);
     };
 
-    surface.addEventListener('pointerdown', onPointerDown);
-    surface.addEventListener('touchstart', onTouchStart, { passive: true });
-    surface.addEventListener('touchmove', onTouchMove, { passive: false });
-    surface.addEventListener('touchend', onTouchEnd);
-    surface.addEventListener('touchcancel', onTouchEnd);
-    dialog.addEventListener('click', onClick);
-    dialog.addEventListener('cancel', onCancel);
-    dialog.addEventListener('keydown', onKeyDown);
+    const off = offAll([
+      on(surface, 'pointerdown', onPointerDown),
+      on(surface, 'touchstart', onTouchStart, { passive: true }),
+      on(surface, 'touchmove', onTouchMove, { passive: false }),
+      on(surface, 'touchend', onTouchEnd),
+      on(surface, 'touchcancel', onTouchEnd),
+      on(dialog, 'click', onClick),
+      on(dialog, 'cancel', onCancel),
+      on(dialog, 'keydown', onKeyDown),
+    ]);
     return () => {
       removeLayer();
-      surface.removeEventListener('pointerdown', onPointerDown);
       stopFollowing();
-      surface.removeEventListener('touchstart', onTouchStart);
-      surface.removeEventListener('touchmove', onTouchMove);
-      surface.removeEventListener('touchend', onTouchEnd);
-      surface.removeEventListener('touchcancel', onTouchEnd);
-      dialog.removeEventListener('click', onClick);
-      dialog.removeEventListener('cancel', onCancel);
-      dialog.removeEventListener('keydown', onKeyDown);
+      off();
       if (dialog.open) dialog.close();
     };
   }, []);

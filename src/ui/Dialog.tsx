@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, type ReactNode, type RefObject } from 'react';
+import { offAll, on } from './events';
 import { openOverlay, pushBackLayer, type PageHandle } from './navigator';
 import { FilledButton, TextButton } from './widgets';
 
@@ -32,12 +33,10 @@ export function useModalDialog(ref: RefObject<HTMLDialogElement | null>, onBack:
       // Chromium closes a modal dialog on a repeated Escape although its cancel event was refused.
       if (!el.open && el.isConnected) el.showModal();
     };
-    el.addEventListener('cancel', onCancel);
-    el.addEventListener('close', onClose);
+    const off = offAll([on(el, 'cancel', onCancel), on(el, 'close', onClose)]);
     return () => {
       removeLayer();
-      el.removeEventListener('cancel', onCancel);
-      el.removeEventListener('close', onClose);
+      off();
       if (el.open) el.close();
     };
   }, [ref]);
@@ -75,8 +74,7 @@ export function Dialog({
       const inside = e.clientX >= r.left && e.clientX <= r.right && e.clientY >= r.top && e.clientY <= r.bottom;
       if (!inside) dismissRef.current?.();
     };
-    el.addEventListener('click', onClick);
-    return () => el.removeEventListener('click', onClick);
+    return on(el, 'click', onClick);
   }, []);
 
   return (

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { offAll, on } from './events';
 import { ProgressRing } from './widgets';
 
 const threshold = 64;
@@ -94,22 +95,15 @@ export function PullToRefresh({
       if (e.button === 0) begin(e.clientX, e.clientY);
     };
     const mm = (e: MouseEvent) => move(e.clientX, e.clientY, e);
-    node.addEventListener('touchstart', ts, { passive: true });
-    node.addEventListener('touchmove', tm, { passive: false });
-    node.addEventListener('touchend', end);
-    node.addEventListener('touchcancel', end);
-    node.addEventListener('mousedown', md);
-    window.addEventListener('mousemove', mm);
-    window.addEventListener('mouseup', end);
-    return () => {
-      node.removeEventListener('touchstart', ts);
-      node.removeEventListener('touchmove', tm);
-      node.removeEventListener('touchend', end);
-      node.removeEventListener('touchcancel', end);
-      node.removeEventListener('mousedown', md);
-      window.removeEventListener('mousemove', mm);
-      window.removeEventListener('mouseup', end);
-    };
+    return offAll([
+      on(node, 'touchstart', ts, { passive: true }),
+      on(node, 'touchmove', tm, { passive: false }),
+      on(node, 'touchend', end),
+      on(node, 'touchcancel', end),
+      on(node, 'mousedown', md),
+      on(window, 'mousemove', mm),
+      on(window, 'mouseup', end),
+    ]);
   }, []);
 
   const setRefs = (node: HTMLDivElement | null) => {
