@@ -1,27 +1,13 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ApiClient, resetApiClientForTests } from '../net/ApiClient';
+import { describe, expect, it } from 'vitest';
+import { withLocalApi } from '../net/localApi.testkit';
 import { setKeyValueBackendsForTests, type KeyValueStore } from '../platform/keyValue';
 import { AuthService, loginSaveFailedText } from './AuthService';
 import { resetPreferencesForTests } from './PreferencesStore';
 
-let server: Server;
 let answer = '';
-
-beforeAll(async () => {
-  server = createServer((_req, res) => {
-    res.writeHead(200, { 'Content-Type': 'application/json' });
-    res.end(answer);
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  ApiClient.setUp({ baseURL: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, signingKey: 'k'.repeat(32) });
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((r) => server.close(r));
-  resetApiClientForTests();
+withLocalApi((_req, res) => {
+  res.writeHead(200, { 'Content-Type': 'application/json' });
+  res.end(answer);
 });
 
 function memory(failWrites = false): KeyValueStore & { values: Map<string, string> } {

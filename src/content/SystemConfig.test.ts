@@ -1,7 +1,5 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ApiClient, resetApiClientForTests } from '../net/ApiClient';
+import { describe, expect, it } from 'vitest';
+import { withLocalApi } from '../net/localApi.testkit';
 import { ReadError } from '../net/json';
 import { readConfigItems, SystemConfig } from './SystemConfig';
 
@@ -45,22 +43,10 @@ describe('readConfigItems', () => {
 });
 
 describe('SystemConfig', () => {
-  let server: Server;
   let answer: unknown = null;
-
-  beforeAll(async () => {
-    server = createServer((_req, res) => {
-      res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify(answer));
-    });
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    ApiClient.setUp({ baseURL: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, signingKey: 'k'.repeat(32) });
-  });
-
-  afterAll(async () => {
-    server.closeAllConnections();
-    await new Promise((r) => server.close(r));
-    resetApiClientForTests();
+  withLocalApi((_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.end(JSON.stringify(answer));
   });
 
   const loadWith = async (data: unknown, code = 200) => {

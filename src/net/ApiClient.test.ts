@@ -1,46 +1,19 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, resetApiClientForTests } from './ApiClient';
 import { apiPath } from './apiPath';
 import { FailureTexts } from './failureText';
 import { asObject, reqInt, str } from './json';
+import type { IncomingMessage } from 'node:http';
+import { answerWith as answer, withLocalApi } from './localApi.testkit';
 import { createSessionExpiredHandler } from './sessionExpiry';
 
-type Handler = (req: IncomingMessage, res: ServerResponse, body: string) => void;
-
-let server: Server;
-let base = '';
-let handler: Handler = (_q, res) => res.end();
-
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    let body = '';
-    req.on('data', (c: Buffer) => (body += c.toString('utf8')));
-    req.on('end', () => handler(req, res, body));
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  ApiClient.setUp({ baseURL: base, signingKey: 'k'.repeat(32) });
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((r) => server.close(r));
-  resetApiClientForTests();
-});
+const api = withLocalApi();
 
 afterEach(() => {
   ApiClient.sessionExpiredHandler = null;
   ApiClient.tokenProvider = null;
 });
-
-function answer(status: number, body: unknown, contentType = 'application/json'): Handler {
-  return (_req, res) => {
-    res.writeHead(status, { 'Content-Type': contentType });
-    res.end(typeof body === 'string' ? body : JSON.stringify(body));
-  };
-}
 
 const readItem = (v: unknown) => {
   const o = asObject(v);
@@ -75,7 +48,7 @@ describe('ApiClient.post turns every answer into a result', () => {
     ['a text body that is JSON goes through the parser', 200, '{"id":1,"name":"n"}', readItem, { ok: true, data: { id: 1, name: 'n' } }],
   ])('%s', async (_name, status, body, parser, expected) => {
     const contentType = typeof body === 'string' && body.startsWith('<') ? 'text/html' : status === 200 && typeof body === 'string' && body.startsWith('{"id"') ? 'text/plain' : 'application/json';
-    handler = answer(status, body, contentType);
+    api.handler = answer(status, body, contentType);
     expect(await ApiClient.post(apiPath('x'), {}, parser)).toEqual(expected);
   });
 
@@ -85,7 +58,7 @@ describe('ApiClient.post turns every answer into a result', () => {
     ['an empty JSON body', '', 'application/json'],
     ['a JSON null body', 'null', 'application/json'],
   ])('takes %s as success only when the caller has a value for it', async (_name, body, contentType) => {
-    handler = answer(200, body, contentType);
+    api.handler = answer(200, body, contentType);
     expect(await ApiClient.post(apiPath('x'), {}, readItem, () => null)).toEqual({ ok: true, data: null });
     expect(await ApiClient.post(apiPath('x'), {}, readItem)).toEqual({ ok: false, message: FailureTexts.generic, code: null });
   });
@@ -105,10 +78,10 @@ describe('ApiClient.post turns every answer into a result', () => {
     ApiClient.setUp({ baseURL: `http://127.0.0.1:${refused}`, signingKey: 'k'.repeat(32) });
     expect(await ApiClient.post(apiPath('x'))).toEqual({ ok: false, message: FailureTexts.connection, code: null });
     resetApiClientForTests();
-    ApiClient.setUp({ baseURL: base, signingKey: 'k'.repeat(32) });
+    ApiClient.setUp({ baseURL: api.url, signingKey: 'k'.repeat(32) });
 
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    handler = () => {}; // never answers
+    api.handler = () => {}; // never answers
     const pending = ApiClient.post(apiPath('x'));
     await vi.advanceTimersByTimeAsync(10_500);
     vi.useRealTimers();
@@ -119,7 +92,7 @@ describe('ApiClient.post turns every answer into a result', () => {
 describe('request shape', () => {
   it('sends the signed JSON text, the three X- headers and the token when there is one', async () => {
     const seen: { headers: IncomingMessage['headers']; body: string; url?: string }[] = [];
-    handler = (req, res, body) => {
+    api.handler = (req, res, body) => {
       seen.push({ headers: req.headers, body, url: req.url });
       answer(200, { code: 200, msg: '', data: null })(req, res, body);
     };
@@ -149,7 +122,7 @@ describe('session expiry', () => {
     const showLogin = vi.fn();
     ApiClient.sessionExpiredHandler = createSessionExpiredHandler({ clearSession, notify, showLogin });
 
-    handler = answer(401, { code: 401, msg: '登录已过期' });
+    api.handler = answer(401, { code: 401, msg: '登录已过期' });
     const results = await Promise.all(Array.from({ length: 5 }, () => ApiClient.post(apiPath('x'))));
     expect(results.every((r) => !r.ok && r.code === 401)).toBe(true);
     await vi.waitFor(() => expect(showLogin).toHaveBeenCalledTimes(1));
@@ -157,13 +130,13 @@ describe('session expiry', () => {
     expect(notify).toHaveBeenCalledWith('登录已过期，请重新登录');
 
     await new Promise((r) => setTimeout(r, 1100));
-    handler = answer(200, { code: '401', msg: 'x' });
+    api.handler = answer(200, { code: '401', msg: 'x' });
     await ApiClient.post(apiPath('x'));
-    handler = answer(403, { code: 403, msg: 'x' });
+    api.handler = answer(403, { code: 403, msg: 'x' });
     await ApiClient.post(apiPath('x'));
     expect(showLogin).toHaveBeenCalledTimes(1);
 
-    handler = answer(200, { code: 401, msg: '请重新登录' });
+    api.handler = answer(200, { code: 401, msg: '请重新登录' });
     expect(await ApiClient.post(apiPath('x'))).toEqual({ ok: false, message: '请重新登录', code: 401 });
     await vi.waitFor(() => expect(showLogin).toHaveBeenCalledTimes(2));
   });

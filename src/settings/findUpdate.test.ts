@@ -1,34 +1,18 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ApiClient, resetApiClientForTests } from '../net/ApiClient';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { withLocalApi } from '../net/localApi.testkit';
 import { setPackageInfoForTests } from '../platform/packageInfo';
 import { findUpdate } from './findUpdate';
 
-let server: Server;
 let received: { url: string; body: string }[] = [];
 let answer: { status: number; body: unknown } = { status: 200, body: {} };
 
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    let body = '';
-    req.on('data', (c: Buffer) => (body += c.toString('utf8')));
-    req.on('end', () => {
-      received.push({ url: req.url ?? '', body });
-      res.writeHead(answer.status, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify(answer.body));
-    });
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  ApiClient.setUp({ baseURL: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, signingKey: 'k'.repeat(32) });
+withLocalApi((req, res, body) => {
+  received.push({ url: req.url ?? '', body });
+  res.writeHead(answer.status, { 'Content-Type': 'application/json' });
+  res.end(JSON.stringify(answer.body));
 });
 
-afterAll(async () => {
-  setPackageInfoForTests(null);
-  server.closeAllConnections();
-  await new Promise((r) => server.close(r));
-  resetApiClientForTests();
-});
+afterAll(() => setPackageInfoForTests(null));
 
 beforeEach(() => {
   received = [];
