@@ -72,6 +72,8 @@ test.describe('practice run', () => {
     });
     await openCategory(page, '单选专项');
     const content = shownQuestion(page).locator('.question-view__content');
+    // The heading shows before the first page of questions has arrived.
+    await expect(content).toContainText('1号');
     await fingerDrag(page, { x: 200, y: 700 }, { x: 200, y: 300 });
     await expect.poll(() => content.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
     await expectPosition(page, 1, 2);
