@@ -5,7 +5,7 @@ import { apiPath } from './apiPath';
 import { FailureTexts } from './failureText';
 import { asObject, reqInt, str } from './json';
 import type { IncomingMessage } from 'node:http';
-import { answerWith as answer, withLocalApi } from './localApi.testkit';
+import { answerWith as answer, withLocalApi, type LocalHandler } from './localApi.testkit';
 import { createSessionExpiredHandler } from './sessionExpiry';
 
 const api = withLocalApi();
@@ -38,7 +38,7 @@ describe('ApiClient.post turns every answer into a result', () => {
     ['HTTP 204 is a failure with its status', 204, '', identity, { ok: false, message: FailureTexts.requestFailed, code: 204 }],
     ['HTTP 500 with an envelope body', 500, { code: 5001, msg: '服务维护中' }, identity, { ok: false, message: '服务维护中', code: 5001 }],
     ['HTTP 500 with only "message"', 500, { message: '内部错误' }, identity, { ok: false, message: '内部错误', code: 500 }],
-    ['HTTP 500 with an HTML page', 500, '<html>oops</html>', identity, { ok: false, message: '<html>oops</html>', code: 500 }],
+    ['HTTP 500 with an HTML page', 500, '<html>oops</html>', identity, { ok: false, message: FailureTexts.requestFailed, code: 500 }],
     ['HTTP 502 with a non-text msg in an envelope', 502, { code: 'x', msg: 7 }, identity, { ok: false, message: FailureTexts.requestFailed, code: 502 }],
     ['a parser that throws', 200, { code: 200, msg: '', data: {} }, throwing, { ok: false, message: FailureTexts.generic, code: null }],
     ['a wrong type inside the data', 200, { code: 200, msg: '', data: { id: '3' } }, readItem, { ok: false, message: FailureTexts.generic, code: null }],
@@ -50,6 +50,36 @@ describe('ApiClient.post turns every answer into a result', () => {
     const contentType = typeof body === 'string' && body.startsWith('<') ? 'text/html' : status === 200 && typeof body === 'string' && body.startsWith('{"id"') ? 'text/plain' : 'application/json';
     api.handler = answer(status, body, contentType);
     expect(await ApiClient.post(apiPath('x'), {}, parser)).toEqual(expected);
+  });
+
+  const noContent: LocalHandler = (_req, res) => {
+    res.writeHead(204);
+    res.end();
+  };
+  it.each([
+    ['a true 204 without a body', noContent, 204],
+    ['a 202 whose text body is blank', answer(202, ' \n ', 'text/plain'), 202],
+    ['an error envelope with an empty msg', answer(200, { code: 0, msg: '', data: null }), 0],
+    ['an error envelope whose msg is only spaces', answer(200, { code: 4001, msg: '   ' }), 4001],
+    ['an error envelope whose msg is markup', answer(200, { code: 500, msg: '<b>错误</b>' }), 500],
+    ['HTTP 500 with an envelope whose msg is empty', answer(500, { code: 5001, msg: '' }), 5001],
+    ['HTTP 500 with an empty "message"', answer(500, { message: '' }), 500],
+    ['HTTP 500 with an HTML page', answer(500, '<!DOCTYPE html><html><head><title>500</title></head><body>nginx</body></html>', 'text/html; charset=utf-8'), 500],
+    ['HTTP 502 with markup sent as plain text', answer(502, '\n  <html><body>Bad Gateway</body></html>', 'text/plain'), 502],
+    ['HTTP 503 with HTML that does not start with a tag', answer(503, 'Service Unavailable', 'text/html'), 503],
+    ['HTTP 500 with a JSON body that is only spaces', answer(500, '  ', 'application/json'), 500],
+  ])('shows the client\'s own text for %s', async (_name, handler, code) => {
+    api.handler = handler;
+    expect(await ApiClient.post(apiPath('x'), {}, identity)).toEqual({ ok: false, message: FailureTexts.requestFailed, code });
+  });
+
+  it.each([
+    ['an error envelope', answer(200, { code: 0, msg: ' 余额不足 ' }), ' 余额不足 ', 0],
+    ['a plain text error body', answer(500, '服务器维护中', 'text/plain'), '服务器维护中', 500],
+    ['an error body whose message mentions a tag later on', answer(500, { message: '参数 <id> 无效' }), '参数 <id> 无效', 500],
+  ])('keeps a server text that can be shown: %s', async (_name, handler, message, code) => {
+    api.handler = handler;
+    expect(await ApiClient.post(apiPath('x'), {}, identity)).toEqual({ ok: false, message, code });
   });
 
   it.each([

@@ -1,8 +1,8 @@
 import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { isBusinessSuccess, looksLikeEnvelope, readEnvelope } from './envelope';
-import { bodyMessage, exceptionText, FailureTexts, transportFailureText, type TransportFailure } from './failureText';
-import { isJsonObject, type JsonObject } from './json';
-import { failure, success, type ApiResult } from './result';
+import { bodyMessage, exceptionText, FailureTexts, shownServerText, transportFailureText, type TransportFailure } from './failureText';
+import type { JsonObject } from './json';
+import { failure, success, type ApiFailure, type ApiResult } from './result';
 import { bodySignalsExpiry } from './sessionExpiry';
 import { signatureHeaders } from './signing';
 
@@ -125,18 +125,29 @@ function transportFailureOf(error: AxiosError): TransportFailure {
   }
 }
 
-/** Step 6: the HTTP layer reported a failure. */
+/**
+ * Every failure worded by an answer goes out through here, so a blank text or a markup page
+ * never reaches the screen.
+ */
+function answerFailure(text: string, code: number | null, response: AxiosResponse): ApiFailure {
+  return failure(shownServerText(text, AxiosHeaders.from(response.headers as never).get('content-type')), code);
+}
+
+/**
+ * The HTTP layer reported a failure: an error envelope speaks with its msg and code, another body
+ * with its message and the status; without a body the kind of failure picks a fixed text.
+ */
 function failureOfTransport(error: AxiosError): ApiResult<never> {
   const response = error.response;
-  const status = response ? response.status : null;
-  const b: unknown = response?.data;
-  if (isJsonObject(b) && b.code != null && b.msg != null) {
+  if (!response) return failure(transportFailureText(transportFailureOf(error)));
+  const b: unknown = response.data;
+  if (looksLikeEnvelope(b)) {
     const message = typeof b.msg === 'string' ? b.msg : FailureTexts.requestFailed;
-    const code = typeof b.code === 'number' && Number.isFinite(b.code) ? Math.trunc(b.code) : status;
-    return failure(message, code);
+    const code = typeof b.code === 'number' && Number.isFinite(b.code) ? Math.trunc(b.code) : response.status;
+    return answerFailure(message, code, response);
   }
-  const message = response && b != null && b !== '' ? bodyMessage(b) : transportFailureText(transportFailureOf(error));
-  return failure(message, status);
+  const message = b != null && b !== '' ? bodyMessage(b) : transportFailureText(transportFailureOf(error));
+  return answerFailure(message, response.status, response);
 }
 
 function decodeIfJsonText(value: unknown): unknown {
@@ -147,11 +158,14 @@ function decodeIfJsonText(value: unknown): unknown {
   return value;
 }
 
-/** Steps 2–5: an HTTP 2xx answer. Throws for step 7. */
+/**
+ * An HTTP 2xx answer: only 200 can succeed; an envelope decides by its business code, any other
+ * body goes to the parser as it is. Throws when the answer cannot be read.
+ */
 function resultOfResponse<T>(response: DecodedResponse, parser?: (json: unknown) => T, whenEmpty?: () => T): ApiResult<T> {
   if (undecodable in response) throw response[undecodable];
   const body: unknown = response.data;
-  if (response.status !== 200) return failure(bodyMessage(body), response.status);
+  if (response.status !== 200) return answerFailure(bodyMessage(body), response.status, response);
   if (!looksLikeEnvelope(body)) {
     if (!parser) return success(body as T);
     // Nothing came back: only a caller that can do without data takes that as success.
@@ -159,14 +173,14 @@ function resultOfResponse<T>(response: DecodedResponse, parser?: (json: unknown)
     return success(parser(typeof body === 'string' ? JSON.parse(body) : body));
   }
   const envelope = readEnvelope(body);
-  if (!isBusinessSuccess(envelope.code)) return failure(envelope.msg, envelope.code);
+  if (!isBusinessSuccess(envelope.code)) return answerFailure(envelope.msg, envelope.code, response);
   if (!parser) return success(envelope.data as T);
   if (envelope.data !== null) return success(parser(decodeIfJsonText(envelope.data)));
   if (envelope.msg !== '') return success(parser({ msg: envelope.msg }));
   return emptyAnswer(whenEmpty);
 }
 
-/** An answer without data: the caller's value for that, or unreadable (step 7). */
+/** An answer without data: the caller's value for that, or unreadable like a malformed answer. */
 function emptyAnswer<T>(whenEmpty?: () => T): ApiResult<T> {
   if (whenEmpty) return success(whenEmpty());
   throw new Error('answer carries no data');
