@@ -1,10 +1,11 @@
 import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { isBusinessSuccess, looksLikeEnvelope, readEnvelope } from './envelope';
 import { bodyMessage, exceptionText, FailureTexts, shownServerText, transportFailureText, type TransportFailure } from './failureText';
-import type { JsonObject } from './json';
+import { isJsonObject, type JsonObject } from './json';
 import { failure, success, type ApiFailure, type ApiResult } from './result';
 import { bodySignalsExpiry } from './sessionExpiry';
-import { signatureHeaders } from './signing';
+import { noteServerDate, resetServerClockForTests, serverClockOffsetMs, serverTimeOf, staleStampMs } from './serverClock';
+import { nowMicros, signatureHeaders } from './signing';
 
 export interface ApiClientSettings {
   /** API origin; "" means the origin that served the app. */
@@ -45,10 +46,14 @@ function decodeBody(response: AxiosResponse): void {
   }
 }
 
-/** Request hook: adds the signature headers and, when a user is logged in, the token. */
+/**
+ * Request hook: adds the signature headers, stamped with the server's time as the answers so far
+ * tell it, and, when a user is logged in, the token.
+ */
 async function signRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
   const body = typeof config.data === 'string' ? config.data : '';
-  const signed = signatureHeaders(settings?.signingKey ?? '', config.method ?? 'post', config.url ?? '', body);
+  const micros = nowMicros() + serverClockOffsetMs() * 1000;
+  const signed = signatureHeaders(settings?.signingKey ?? '', config.method ?? 'post', config.url ?? '', body, micros);
   config.headers.set('X-Timestamp', signed['X-Timestamp'], true);
   config.headers.set('X-Nonce', signed['X-Nonce'], true);
   config.headers.set('X-Sign', signed['X-Sign'], true);
@@ -64,17 +69,26 @@ async function signRequest(config: InternalAxiosRequestConfig): Promise<Internal
   return config;
 }
 
-/** Response hook: an HTTP 2xx answer whose body has the business code 401 ends the session. */
+function headerOf(response: AxiosResponse, name: string): unknown {
+  return AxiosHeaders.from(response.headers as never).get(name);
+}
+
+/**
+ * Response hook: learns the server's clock from the answer; an HTTP 2xx answer whose body has the
+ * business code 401 ends the session.
+ */
 function watchResponse(response: AxiosResponse): AxiosResponse {
+  noteServerDate(headerOf(response, 'date'));
   decodeBody(response);
   const handler = ApiClient.sessionExpiredHandler;
   if (handler && bodySignalsExpiry(response.data)) handler();
   return response;
 }
 
-/** Error hook: an HTTP 401 failure ends the session. */
+/** Error hook: learns the server's clock from an error answer too; an HTTP 401 failure ends the session. */
 function watchError(error: unknown): Promise<never> {
   if (error instanceof AxiosError && error.response) {
+    noteServerDate(headerOf(error.response, 'date'));
     decodeBody(error.response);
     const handler = ApiClient.sessionExpiredHandler;
     if (handler && error.response.status === 401) handler();
@@ -98,6 +112,35 @@ function create(s: ApiClientSettings): AxiosInstance {
   client.interceptors.request.use(signRequest);
   client.interceptors.response.use(watchResponse, watchError);
   return client;
+}
+
+/**
+ * The server refused the request (HTTP 403, or an envelope with code 403) while the stamp it
+ * carried was minutes off the server's own clock: the device clock is wrong, not the request.
+ */
+function refusedForItsStamp(response: AxiosResponse | undefined): boolean {
+  if (!response) return false;
+  const body: unknown = response.data;
+  if (response.status !== 403 && !(isJsonObject(body) && body.code === 403)) return false;
+  const server = serverTimeOf(headerOf(response, 'date'));
+  const stamp = Number(AxiosHeaders.from(response.config.headers as never).get('X-Timestamp'));
+  if (server === null || !Number.isFinite(stamp)) return false;
+  return Math.abs(server - stamp * 1000) > staleStampMs;
+}
+
+/**
+ * Sends the request; one refused for a stamp far off the server's clock goes once more, signed
+ * anew (the corrected time, a new nonce) by the request hook.
+ */
+async function send(client: AxiosInstance, path: string, text: string): Promise<AxiosResponse> {
+  let response: AxiosResponse;
+  try {
+    response = await client.post(path, text);
+  } catch (e) {
+    if (e instanceof AxiosError && refusedForItsStamp(e.response)) return client.post(path, text);
+    throw e;
+  }
+  return refusedForItsStamp(response) ? client.post(path, text) : response;
 }
 
 function transportFailureOf(error: AxiosError): TransportFailure {
@@ -130,7 +173,7 @@ function transportFailureOf(error: AxiosError): TransportFailure {
  * never reaches the screen.
  */
 function answerFailure(text: string, code: number | null, response: AxiosResponse): ApiFailure {
-  return failure(shownServerText(text, AxiosHeaders.from(response.headers as never).get('content-type')), code);
+  return failure(shownServerText(text, headerOf(response, 'content-type')), code);
 }
 
 /**
@@ -213,7 +256,7 @@ export const ApiClient = {
       if (!instance) throw new Error('api client is not set up');
       let response: AxiosResponse;
       try {
-        response = await instance.post(path, JSON.stringify(body));
+        response = await send(instance, path, JSON.stringify(body));
       } catch (e) {
         if (e instanceof AxiosError) return failureOfTransport(e);
         throw e;
@@ -227,6 +270,7 @@ export const ApiClient = {
 
 /** For tests: forget the client so another base URL can be set up. */
 export function resetApiClientForTests(): void {
+  resetServerClockForTests();
   instance = null;
   settings = null;
   ApiClient.tokenProvider = null;
