@@ -29,8 +29,8 @@ export function exceptionText(x: unknown): string {
   return FailureTexts.generic;
 }
 
-/** A JSON body is decoded; any other type, HTML included, arrives as text. */
-export function isHtmlContentType(contentType: unknown): boolean {
+/** An answer that declares itself an HTML page, whatever its text begins with. */
+function isHtmlContentType(contentType: unknown): boolean {
   return typeof contentType === 'string' && /^\s*text\/html\b/i.test(contentType);
 }
 
