@@ -27,7 +27,7 @@ test.describe('the gate at start-up', () => {
 
 test.describe('a login answer the app cannot use keeps the login page', () => {
   const cases: [string, Fault['respond'], string][] = [
-    ['an HTML error page', { status: 502, body: '<html><body>Bad Gateway</body></html>', contentType: 'text/html' }, '<html><body>Bad Gateway</body></html>'],
+    ['an HTML error page', { status: 502, body: '<html><body>Bad Gateway</body></html>', contentType: 'text/html' }, '请求失败'],
     ['an error object with only a message', { status: 500, body: { message: '服务器内部错误' } }, '服务器内部错误'],
     ['an error envelope over HTTP 503', { status: 503, body: { code: 5031, msg: '系统维护中' } }, '系统维护中'],
     ['JSON that does not decode', { status: 200, body: '{"code":200,', contentType: 'application/json' }, '网络异常，请稍后重试'],

@@ -1,11 +1,12 @@
 import type { AddressInfo } from 'node:net';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, resetApiClientForTests } from './ApiClient';
 import { apiPath } from './apiPath';
 import { FailureTexts } from './failureText';
 import { asObject, reqInt, str } from './json';
 import type { IncomingMessage } from 'node:http';
-import { answerWith as answer, withLocalApi } from './localApi.testkit';
+import { answerWith as answer, withLocalApi, type LocalHandler } from './localApi.testkit';
+import { resetServerClockForTests } from './serverClock';
 import { createSessionExpiredHandler } from './sessionExpiry';
 
 const api = withLocalApi();
@@ -38,7 +39,7 @@ describe('ApiClient.post turns every answer into a result', () => {
     ['HTTP 204 is a failure with its status', 204, '', identity, { ok: false, message: FailureTexts.requestFailed, code: 204 }],
     ['HTTP 500 with an envelope body', 500, { code: 5001, msg: '服务维护中' }, identity, { ok: false, message: '服务维护中', code: 5001 }],
     ['HTTP 500 with only "message"', 500, { message: '内部错误' }, identity, { ok: false, message: '内部错误', code: 500 }],
-    ['HTTP 500 with an HTML page', 500, '<html>oops</html>', identity, { ok: false, message: '<html>oops</html>', code: 500 }],
+    ['HTTP 500 with an HTML page', 500, '<html>oops</html>', identity, { ok: false, message: FailureTexts.requestFailed, code: 500 }],
     ['HTTP 502 with a non-text msg in an envelope', 502, { code: 'x', msg: 7 }, identity, { ok: false, message: FailureTexts.requestFailed, code: 502 }],
     ['a parser that throws', 200, { code: 200, msg: '', data: {} }, throwing, { ok: false, message: FailureTexts.generic, code: null }],
     ['a wrong type inside the data', 200, { code: 200, msg: '', data: { id: '3' } }, readItem, { ok: false, message: FailureTexts.generic, code: null }],
@@ -50,6 +51,36 @@ describe('ApiClient.post turns every answer into a result', () => {
     const contentType = typeof body === 'string' && body.startsWith('<') ? 'text/html' : status === 200 && typeof body === 'string' && body.startsWith('{"id"') ? 'text/plain' : 'application/json';
     api.handler = answer(status, body, contentType);
     expect(await ApiClient.post(apiPath('x'), {}, parser)).toEqual(expected);
+  });
+
+  const noContent: LocalHandler = (_req, res) => {
+    res.writeHead(204);
+    res.end();
+  };
+  it.each([
+    ['a true 204 without a body', noContent, 204],
+    ['a 202 whose text body is blank', answer(202, ' \n ', 'text/plain'), 202],
+    ['an error envelope with an empty msg', answer(200, { code: 0, msg: '', data: null }), 0],
+    ['an error envelope whose msg is only spaces', answer(200, { code: 4001, msg: '   ' }), 4001],
+    ['an error envelope whose msg is markup', answer(200, { code: 500, msg: '<b>错误</b>' }), 500],
+    ['HTTP 500 with an envelope whose msg is empty', answer(500, { code: 5001, msg: '' }), 5001],
+    ['HTTP 500 with an empty "message"', answer(500, { message: '' }), 500],
+    ['HTTP 500 with an HTML page', answer(500, '<!DOCTYPE html><html><head><title>500</title></head><body>nginx</body></html>', 'text/html; charset=utf-8'), 500],
+    ['HTTP 502 with markup sent as plain text', answer(502, '\n  <html><body>Bad Gateway</body></html>', 'text/plain'), 502],
+    ['HTTP 503 with HTML that does not start with a tag', answer(503, 'Service Unavailable', 'text/html'), 503],
+    ['HTTP 500 with a JSON body that is only spaces', answer(500, '  ', 'application/json'), 500],
+  ])('shows the client\'s own text for %s', async (_name, handler, code) => {
+    api.handler = handler;
+    expect(await ApiClient.post(apiPath('x'), {}, identity)).toEqual({ ok: false, message: FailureTexts.requestFailed, code });
+  });
+
+  it.each([
+    ['an error envelope', answer(200, { code: 0, msg: ' 余额不足 ' }), ' 余额不足 ', 0],
+    ['a plain text error body', answer(500, '服务器维护中', 'text/plain'), '服务器维护中', 500],
+    ['an error body whose message mentions a tag later on', answer(500, { message: '参数 <id> 无效' }), '参数 <id> 无效', 500],
+  ])('keeps a server text that can be shown: %s', async (_name, handler, message, code) => {
+    api.handler = handler;
+    expect(await ApiClient.post(apiPath('x'), {}, identity)).toEqual({ ok: false, message, code });
   });
 
   it.each([
@@ -139,5 +170,109 @@ describe('session expiry', () => {
     api.handler = answer(200, { code: 401, msg: '请重新登录' });
     expect(await ApiClient.post(apiPath('x'))).toEqual({ ok: false, message: '请重新登录', code: 401 });
     await vi.waitFor(() => expect(showLogin).toHaveBeenCalledTimes(2));
+  });
+});
+
+describe('a device clock that is off', () => {
+  const minutes = (n: number) => n * 60_000;
+  const refusal = { code: 403, msg: '签名校验失败', data: null };
+  interface Seen {
+    stamp: number;
+    nonce: string;
+    /** The server's clock when it arrived. */
+    serverMs: number;
+  }
+  interface ServerClock {
+    /** The server's clock minus the device's. */
+    skewMs: number;
+    /** Stamps further than this from the server's clock are refused as stale. */
+    windowS?: number;
+    /** How a refusal is answered. */
+    refuseWith?: 'http' | 'envelope';
+    /** Refuses every request, whatever its stamp. */
+    refuseAll?: boolean;
+    sendsDate?: boolean;
+  }
+
+  /** A server with its own clock that refuses stale stamps as the contract server does. */
+  function serverWithClock(clock: ServerClock): { handler: LocalHandler; seen: Seen[] } {
+    const { skewMs, windowS = 600, refuseWith = 'http', refuseAll = false, sendsDate = true } = clock;
+    const seen: Seen[] = [];
+    const handler: LocalHandler = (req, res, body) => {
+      const serverMs = Date.now() + skewMs;
+      const stamp = Number(req.headers['x-timestamp']);
+      seen.push({ stamp, nonce: String(req.headers['x-nonce']), serverMs });
+      if (sendsDate) res.setHeader('Date', new Date(serverMs).toUTCString());
+      else res.sendDate = false;
+      if (refuseAll || Math.abs(serverMs / 1000 - stamp) > windowS) {
+        answer(refuseWith === 'http' ? 403 : 200, refusal)(req, res, body);
+      } else {
+        answer(200, { code: 200, msg: 'success', data: { id: 1, name: 'ok' } })(req, res, body);
+      }
+    };
+    return { handler, seen };
+  }
+
+  const accepted = { ok: true, data: { id: 1, name: 'ok' } };
+  const refused = { ok: false, message: '签名校验失败', code: 403 };
+
+  beforeEach(() => resetServerClockForTests());
+
+  it.each<[string, ServerClock, object, number]>([
+    ['clocks that agree: one request', { skewMs: 0 }, accepted, 1],
+    ['clocks 3 s apart count as agreeing', { skewMs: 3_000 }, accepted, 1],
+    ['a device 15 minutes ahead: refused, then sent once more', { skewMs: minutes(-15) }, accepted, 2],
+    ['a device 15 minutes behind: refused, then sent once more', { skewMs: minutes(15) }, accepted, 2],
+    ['a refusal as an envelope with code 403 is sent once more too', { skewMs: minutes(-15), refuseWith: 'envelope' }, accepted, 2],
+    ['a device 7 minutes off that the server still accepts', { skewMs: minutes(7) }, accepted, 1],
+    ['a refusal while the clocks are 4 minutes apart is not sent again', { skewMs: minutes(4), windowS: 180 }, refused, 1],
+    ['a server that refuses the corrected request too is asked only once more', { skewMs: minutes(-15), refuseAll: true }, refused, 2],
+    ['a refusal without a Date header is not sent again', { skewMs: minutes(-15), sendsDate: false }, refused, 1],
+    ['a refusal while the clocks agree is not sent again', { skewMs: 0, refuseAll: true }, refused, 1],
+  ])('%s', async (_name, clock, expected, requests) => {
+    const server = serverWithClock(clock);
+    api.handler = server.handler;
+    const deviceMs = Date.now();
+    expect(await ApiClient.post(apiPath('x'), {}, readItem)).toEqual(expected);
+    expect(server.seen).toHaveLength(requests);
+    const [first, second] = server.seen;
+    // The first request always carries the device's own time.
+    expect(Math.abs((first?.stamp ?? 0) * 1000 - deviceMs)).toBeLessThan(1_500);
+    if (second) {
+      expect(Math.abs(second.stamp * 1000 - second.serverMs)).toBeLessThan(1_500);
+      expect(second.nonce).not.toBe(first?.nonce);
+    }
+  });
+
+  it.each<[string, LocalHandler]>([
+    ['a success', answer(200, { code: 200, msg: 'success', data: null })],
+    ['an HTML error page', answer(502, '<html>Bad Gateway</html>', 'text/html')],
+    ['an expired login', answer(401, { code: 401, msg: '登录已过期' })],
+  ])('learns the server clock from %s: the next request goes out with the server time at once', async (_name, first) => {
+    const skewMs = minutes(-15);
+    api.handler = (req, res, body) => {
+      res.setHeader('Date', new Date(Date.now() + skewMs).toUTCString());
+      first(req, res, body);
+    };
+    await ApiClient.post(apiPath('x'));
+    const server = serverWithClock({ skewMs });
+    api.handler = server.handler;
+    expect(await ApiClient.post(apiPath('x'), {}, readItem)).toEqual(accepted);
+    expect(server.seen).toHaveLength(1);
+    expect(Math.abs((server.seen[0]?.stamp ?? 0) * 1000 - (server.seen[0]?.serverMs ?? 0))).toBeLessThan(1_500);
+  });
+
+  it('goes back to the device time once the device clock has been set right', async () => {
+    api.handler = serverWithClock({ skewMs: minutes(15) }).handler;
+    await ApiClient.post(apiPath('x'), {}, readItem);
+    // The user set the phone's clock right: the server's clock now matches the device's, so the
+    // stamp corrected by the old offset is refused once and the answer teaches the new offset.
+    const server = serverWithClock({ skewMs: 0 });
+    api.handler = server.handler;
+    expect(await ApiClient.post(apiPath('x'), {}, readItem)).toEqual(accepted);
+    expect(await ApiClient.post(apiPath('x'), {}, readItem)).toEqual(accepted);
+    expect(server.seen).toHaveLength(3);
+    const deviceMs = Date.now();
+    expect(server.seen.map((r) => Math.abs(r.stamp * 1000 - deviceMs) < 1_500)).toEqual([false, true, true]);
   });
 });

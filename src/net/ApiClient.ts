@@ -1,10 +1,11 @@
 import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { isBusinessSuccess, looksLikeEnvelope, readEnvelope } from './envelope';
-import { bodyMessage, exceptionText, FailureTexts, transportFailureText, type TransportFailure } from './failureText';
+import { bodyMessage, exceptionText, FailureTexts, shownServerText, transportFailureText, type TransportFailure } from './failureText';
 import { isJsonObject, type JsonObject } from './json';
-import { failure, success, type ApiResult } from './result';
+import { failure, success, type ApiFailure, type ApiResult } from './result';
 import { bodySignalsExpiry } from './sessionExpiry';
-import { signatureHeaders } from './signing';
+import { noteServerDate, resetServerClockForTests, serverClockOffsetMs, serverTimeOf, staleStampMs } from './serverClock';
+import { nowMicros, signatureHeaders } from './signing';
 
 export interface ApiClientSettings {
   /** API origin; "" means the origin that served the app. */
@@ -45,10 +46,14 @@ function decodeBody(response: AxiosResponse): void {
   }
 }
 
-/** Request hook: adds the signature headers and, when a user is logged in, the token. */
+/**
+ * Request hook: adds the signature headers, stamped with the server's time as the answers so far
+ * tell it, and, when a user is logged in, the token.
+ */
 async function signRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
   const body = typeof config.data === 'string' ? config.data : '';
-  const signed = signatureHeaders(settings?.signingKey ?? '', config.method ?? 'post', config.url ?? '', body);
+  const micros = nowMicros() + serverClockOffsetMs() * 1000;
+  const signed = signatureHeaders(settings?.signingKey ?? '', config.method ?? 'post', config.url ?? '', body, micros);
   config.headers.set('X-Timestamp', signed['X-Timestamp'], true);
   config.headers.set('X-Nonce', signed['X-Nonce'], true);
   config.headers.set('X-Sign', signed['X-Sign'], true);
@@ -64,17 +69,26 @@ async function signRequest(config: InternalAxiosRequestConfig): Promise<Internal
   return config;
 }
 
-/** Response hook: an HTTP 2xx answer whose body has the business code 401 ends the session. */
+function headerOf(response: AxiosResponse, name: string): unknown {
+  return AxiosHeaders.from(response.headers as never).get(name);
+}
+
+/**
+ * Response hook: learns the server's clock from the answer; an HTTP 2xx answer whose body has the
+ * business code 401 ends the session.
+ */
 function watchResponse(response: AxiosResponse): AxiosResponse {
+  noteServerDate(headerOf(response, 'date'));
   decodeBody(response);
   const handler = ApiClient.sessionExpiredHandler;
   if (handler && bodySignalsExpiry(response.data)) handler();
   return response;
 }
 
-/** Error hook: an HTTP 401 failure ends the session. */
+/** Error hook: learns the server's clock from an error answer too; an HTTP 401 failure ends the session. */
 function watchError(error: unknown): Promise<never> {
   if (error instanceof AxiosError && error.response) {
+    noteServerDate(headerOf(error.response, 'date'));
     decodeBody(error.response);
     const handler = ApiClient.sessionExpiredHandler;
     if (handler && error.response.status === 401) handler();
@@ -98,6 +112,35 @@ function create(s: ApiClientSettings): AxiosInstance {
   client.interceptors.request.use(signRequest);
   client.interceptors.response.use(watchResponse, watchError);
   return client;
+}
+
+/**
+ * The server refused the request (HTTP 403, or an envelope with code 403) while the stamp it
+ * carried was minutes off the server's own clock: the device clock is wrong, not the request.
+ */
+function refusedForItsStamp(response: AxiosResponse | undefined): boolean {
+  if (!response) return false;
+  const body: unknown = response.data;
+  if (response.status !== 403 && !(isJsonObject(body) && body.code === 403)) return false;
+  const server = serverTimeOf(headerOf(response, 'date'));
+  const stamp = Number(AxiosHeaders.from(response.config.headers as never).get('X-Timestamp'));
+  if (server === null || !Number.isFinite(stamp)) return false;
+  return Math.abs(server - stamp * 1000) > staleStampMs;
+}
+
+/**
+ * Sends the request; one refused for a stamp far off the server's clock goes once more, signed
+ * anew (the corrected time, a new nonce) by the request hook.
+ */
+async function send(client: AxiosInstance, path: string, text: string): Promise<AxiosResponse> {
+  let response: AxiosResponse;
+  try {
+    response = await client.post(path, text);
+  } catch (e) {
+    if (e instanceof AxiosError && refusedForItsStamp(e.response)) return client.post(path, text);
+    throw e;
+  }
+  return refusedForItsStamp(response) ? client.post(path, text) : response;
 }
 
 function transportFailureOf(error: AxiosError): TransportFailure {
@@ -125,18 +168,29 @@ function transportFailureOf(error: AxiosError): TransportFailure {
   }
 }
 
-/** Step 6: the HTTP layer reported a failure. */
+/**
+ * Every failure worded by an answer goes out through here, so a blank text or a markup page
+ * never reaches the screen.
+ */
+function answerFailure(text: string, code: number | null, response: AxiosResponse): ApiFailure {
+  return failure(shownServerText(text, headerOf(response, 'content-type')), code);
+}
+
+/**
+ * The HTTP layer reported a failure: an error envelope speaks with its msg and code, another body
+ * with its message and the status; without a body the kind of failure picks a fixed text.
+ */
 function failureOfTransport(error: AxiosError): ApiResult<never> {
   const response = error.response;
-  const status = response ? response.status : null;
-  const b: unknown = response?.data;
-  if (isJsonObject(b) && b.code != null && b.msg != null) {
+  if (!response) return failure(transportFailureText(transportFailureOf(error)));
+  const b: unknown = response.data;
+  if (looksLikeEnvelope(b)) {
     const message = typeof b.msg === 'string' ? b.msg : FailureTexts.requestFailed;
-    const code = typeof b.code === 'number' && Number.isFinite(b.code) ? Math.trunc(b.code) : status;
-    return failure(message, code);
+    const code = typeof b.code === 'number' && Number.isFinite(b.code) ? Math.trunc(b.code) : response.status;
+    return answerFailure(message, code, response);
   }
-  const message = response && b != null && b !== '' ? bodyMessage(b) : transportFailureText(transportFailureOf(error));
-  return failure(message, status);
+  const message = b != null && b !== '' ? bodyMessage(b) : transportFailureText(transportFailureOf(error));
+  return answerFailure(message, response.status, response);
 }
 
 function decodeIfJsonText(value: unknown): unknown {
@@ -147,11 +201,14 @@ function decodeIfJsonText(value: unknown): unknown {
   return value;
 }
 
-/** Steps 2–5: an HTTP 2xx answer. Throws for step 7. */
+/**
+ * An HTTP 2xx answer: only 200 can succeed; an envelope decides by its business code, any other
+ * body goes to the parser as it is. Throws when the answer cannot be read.
+ */
 function resultOfResponse<T>(response: DecodedResponse, parser?: (json: unknown) => T, whenEmpty?: () => T): ApiResult<T> {
   if (undecodable in response) throw response[undecodable];
   const body: unknown = response.data;
-  if (response.status !== 200) return failure(bodyMessage(body), response.status);
+  if (response.status !== 200) return answerFailure(bodyMessage(body), response.status, response);
   if (!looksLikeEnvelope(body)) {
     if (!parser) return success(body as T);
     // Nothing came back: only a caller that can do without data takes that as success.
@@ -159,14 +216,14 @@ function resultOfResponse<T>(response: DecodedResponse, parser?: (json: unknown)
     return success(parser(typeof body === 'string' ? JSON.parse(body) : body));
   }
   const envelope = readEnvelope(body);
-  if (!isBusinessSuccess(envelope.code)) return failure(envelope.msg, envelope.code);
+  if (!isBusinessSuccess(envelope.code)) return answerFailure(envelope.msg, envelope.code, response);
   if (!parser) return success(envelope.data as T);
   if (envelope.data !== null) return success(parser(decodeIfJsonText(envelope.data)));
   if (envelope.msg !== '') return success(parser({ msg: envelope.msg }));
   return emptyAnswer(whenEmpty);
 }
 
-/** An answer without data: the caller's value for that, or unreadable (step 7). */
+/** An answer without data: the caller's value for that, or unreadable like a malformed answer. */
 function emptyAnswer<T>(whenEmpty?: () => T): ApiResult<T> {
   if (whenEmpty) return success(whenEmpty());
   throw new Error('answer carries no data');
@@ -199,7 +256,7 @@ export const ApiClient = {
       if (!instance) throw new Error('api client is not set up');
       let response: AxiosResponse;
       try {
-        response = await instance.post(path, JSON.stringify(body));
+        response = await send(instance, path, JSON.stringify(body));
       } catch (e) {
         if (e instanceof AxiosError) return failureOfTransport(e);
         throw e;
@@ -213,6 +270,7 @@ export const ApiClient = {
 
 /** For tests: forget the client so another base URL can be set up. */
 export function resetApiClientForTests(): void {
+  resetServerClockForTests();
   instance = null;
   settings = null;
   ApiClient.tokenProvider = null;

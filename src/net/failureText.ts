@@ -29,7 +29,22 @@ export function exceptionText(x: unknown): string {
   return FailureTexts.generic;
 }
 
-/** The message a server put in an error body. */
+/** An answer that declares itself an HTML page, whatever its text begins with. */
+function isHtmlContentType(contentType: unknown): boolean {
+  return typeof contentType === 'string' && /^\s*text\/html\b/i.test(contentType);
+}
+
+/**
+ * Server wording as it may be shown: a blank text would be an empty toast and a markup page (a
+ * proxy's error page) raw tags, so both give way to the client's own text.
+ */
+export function shownServerText(text: string, contentType?: unknown): string {
+  const t = text.trim();
+  if (t === '' || t.startsWith('<') || isHtmlContentType(contentType)) return FailureTexts.requestFailed;
+  return text;
+}
+
+/** The message a server put in an error body (before `shownServerText`). */
 export function bodyMessage(body: unknown): string {
   if (isJsonObject(body)) {
     for (const key of ['message', 'msg', 'error', 'errMsg']) {
@@ -80,7 +95,7 @@ export function transportFailureText(f: TransportFailure): string {
       return FailureTexts.connection;
     case 'badResponse':
       return f.hasResponse && f.responseBody != null && f.responseBody !== ''
-        ? bodyMessage(f.responseBody)
+        ? shownServerText(bodyMessage(f.responseBody))
         : FailureTexts.requestFailed;
     case 'badCertificate':
     case 'unknown':
