@@ -180,7 +180,7 @@ test.describe('a WeChat login that never answers', () => {
     await leaveAndReturn(page);
     await expect(page.getByRole('button', { name: '微信登录' })).toBeEnabled({ timeout: 6000 });
     // The code arrives about two seconds later and is not used.
-    await page.waitForTimeout(2500);
+    await page.waitForTimeout(3000);
     await expect(page.getByRole('button', { name: '微信登录' })).toBeEnabled();
     expect(app.control.requests('auth/wechat-login')).toEqual([]);
     expect(await app.toasts()).toEqual([]);
@@ -258,4 +258,28 @@ test.describe('layout', () => {
       await shot(page, s.shotName);
     });
   }
+});
+
+test('a stored user that can no longer be read is removed: the login page shows, and the next login stores a fresh one', async ({ app, page }) => {
+  // A user entry whose every read fails, as one encrypted with a key the phone no longer has.
+  await page.addInitScript(() => {
+    const getItem = Storage.prototype.getItem;
+    if (sessionStorage.getItem('laid-out')) return;
+    sessionStorage.setItem('laid-out', '1');
+    localStorage.setItem('lxz-secure:user', '{"id":1,"nickname":"旧用户","token":"old"}');
+    localStorage.setItem('lxz:auto_jump_on_correct', 'true');
+    Storage.prototype.getItem = function (key: string) {
+      if (key === 'lxz-secure:user' && this === localStorage && getItem.call(this, key)?.includes('"old"')) throw new DOMException('cannot decrypt', 'OperationError');
+      return getItem.call(this, key);
+    };
+  });
+  await app.open();
+  await expect(page.getByRole('button', { name: '微信登录' })).toBeVisible();
+  expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('lxz-secure:')))).toEqual([]);
+
+  await page.getByRole('button', { name: '微信登录' }).click();
+  await expect(app.bottomNav()).toBeVisible();
+  expect(JSON.parse((await app.storedUser()) ?? '{}')).toMatchObject({ nickname: '演示用户' });
+  // The plain preferences were never touched.
+  expect(await app.preference('auto_jump_on_correct')).toBe('true');
 });
