@@ -2,20 +2,30 @@ import { isNative } from './native';
 
 type Listener = () => void;
 
+/**
+ * Turns the platform's signals into one call of `notify` per return to the foreground: several
+ * events announce the same return (on Android both `resume` and `appStateChange`), and a
+ * foreground signal without a stay in the background is no return.
+ */
+export function foregroundSignals(notify: () => void): { background(): void; foreground(): void } {
+  let inBackground = false;
+  return {
+    background() {
+      inBackground = true;
+    },
+    foreground() {
+      if (!inBackground) return;
+      inBackground = false;
+      notify();
+    },
+  };
+}
+
 const listeners = new Set<Listener>();
-let inBackground = false;
+const signals = foregroundSignals(() => listeners.forEach((l) => l()));
+const wentToBackground = () => signals.background();
+const cameToForeground = () => signals.foreground();
 let started = false;
-
-function wentToBackground(): void {
-  inBackground = true;
-}
-
-/** Several platform events announce one return (on Android both `resume` and `appStateChange`); tell it once. */
-function cameToForeground(): void {
-  if (!inBackground) return;
-  inBackground = false;
-  listeners.forEach((l) => l());
-}
 
 function start(): void {
   if (started) return;
