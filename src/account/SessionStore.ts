@@ -31,7 +31,7 @@ export const SessionStore = {
     await prefs.setString(PreferenceKeys.user, writeUser(user));
   },
 
-  /** Removes the user only; preferences and positions stay. A store that cannot be opened holds no user to remove. */
+  /** Removes the user only; preferences and positions stay. A store that cannot be opened already counts as logged out. */
   async clear(): Promise<void> {
     let prefs;
     try {
