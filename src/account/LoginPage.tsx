@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { onAppForeground } from '../platform/appLifecycle';
 import { logDebug, logWarning } from '../platform/logger';
 import { weChat, type WeChatResponse } from '../platform/wechat';
 import { Icon } from '../ui/icons';
@@ -10,20 +11,51 @@ import { AccountRoutes } from './routes';
 
 const tag = 'LoginPage';
 
+/** How long after the app's return to the foreground WeChat still has to answer. */
+const weChatAnswerGraceMs = 3000;
+
+/**
+ * Where an attempt stands: waiting for WeChat's answer, or exchanging its code at the server.
+ * `abandoned` is set when the user came back without an answer and the page gave up waiting.
+ */
+type Attempt = 'none' | 'waitingForWeChat' | 'exchanging' | 'abandoned';
+
 /** Sign-in with WeChat: one button, an overlay while the attempt runs. */
 export function LoginPage(): ReactNode {
   const page = usePage();
   const [loading, setLoading] = useState(false);
   const loadingRef = useRef(false);
+  const attempt = useRef<Attempt>('none');
   const update = (value: boolean) => {
     loadingRef.current = value;
     setLoading(value);
   };
 
+  // A user who leaves WeChat through the home button or the recents screen never gets an answer:
+  // once the app is back and none has come soon after, the page is ready for another attempt.
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const stop = onAppForeground(() => {
+      if (attempt.current !== 'waitingForWeChat' || timer !== null) return;
+      timer = setTimeout(() => {
+        timer = null;
+        if (attempt.current !== 'waitingForWeChat' || !page.isAlive()) return;
+        logWarning('回到应用后未收到微信授权结果，已取消本次登录', tag);
+        attempt.current = 'abandoned';
+        update(false);
+      }, weChatAnswerGraceMs);
+    });
+    return () => {
+      stop();
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [page]);
+
   useEffect(() => {
     const exchange = async (code: string) => {
       const result = await AuthService.loginWithWeChatCode(code);
       if (!page.isAlive()) return;
+      attempt.current = 'none';
       update(false);
       if (result.ok) {
         showSuccessToast('登录成功');
@@ -34,11 +66,17 @@ export function LoginPage(): ReactNode {
     };
     const onResponse = (response: WeChatResponse) => {
       if (response.kind !== 'auth') return;
+      if (attempt.current === 'abandoned') {
+        logDebug('忽略已取消的登录的微信授权结果', tag);
+        return;
+      }
       if (response.errCode === 0 && response.code) {
         logDebug('收到微信授权码，开始登录', tag);
+        attempt.current = 'exchanging';
         void exchange(response.code);
         return;
       }
+      attempt.current = 'none';
       logWarning(`微信授权失败 errCode: ${response.errCode} errStr: ${response.errStr ?? 'null'}`, tag);
       if (!page.isAlive()) return;
       update(false);
@@ -60,6 +98,7 @@ export function LoginPage(): ReactNode {
       showToast('请先安装微信');
       return;
     }
+    attempt.current = 'waitingForWeChat';
     update(true);
     let launched = false;
     try {
@@ -68,6 +107,7 @@ export function LoginPage(): ReactNode {
       launched = false;
     }
     if (!launched && page.isAlive()) {
+      attempt.current = 'none';
       update(false);
       showToast('拉起微信失败');
     }

@@ -1,4 +1,5 @@
 import { preferencesBackend, secureBackend, type KeyValueStore } from '../platform/keyValue';
+import { logWarning } from '../platform/logger';
 
 /**
  * Every key the app keeps on the device. "user" holds the login token, so on a device it lives in
@@ -10,9 +11,9 @@ export const PreferenceKeys = {
   practicePositionPrefix: 'practice_last_index_',
 } as const;
 
-const secureKeys: ReadonlySet<string> = new Set([PreferenceKeys.user]);
+const secureKeys: readonly string[] = [PreferenceKeys.user];
 
-/** The open store: reads answer from memory, writes go through to the device. */
+/** An open store: reads answer from memory, writes go through to the device. */
 export interface OpenPreferences {
   getString(key: string): string | null;
   getBool(key: string): boolean | null;
@@ -23,13 +24,20 @@ export interface OpenPreferences {
   remove(key: string): Promise<void>;
 }
 
-function openFrom(plain: KeyValueStore, secure: KeyValueStore, plainValues: Map<string, string>, secureValues: Map<string, string>): OpenPreferences {
-  const target = (key: string) => (secureKeys.has(key) ? { store: secure, values: secureValues } : { store: plain, values: plainValues });
-  const get = (key: string) => target(key).values.get(key) ?? null;
+const tag = 'PreferencesStore';
+
+function openFrom(store: KeyValueStore, values: Map<string, string>, accepts: (key: string) => boolean): OpenPreferences {
+  const check = (key: string) => {
+    if (!accepts(key)) throw new Error(`"${key}" does not belong in this store`);
+  };
+  const get = (key: string) => {
+    check(key);
+    return values.get(key) ?? null;
+  };
   const set = async (key: string, value: string) => {
-    const t = target(key);
-    await t.store.set(key, value);
-    t.values.set(key, value);
+    check(key);
+    await store.set(key, value);
+    values.set(key, value);
   };
   return {
     getString: get,
@@ -46,34 +54,76 @@ function openFrom(plain: KeyValueStore, secure: KeyValueStore, plainValues: Map<
     setBool: (key, value) => set(key, value ? 'true' : 'false'),
     setInt: (key, value) => set(key, String(Math.trunc(value))),
     async remove(key) {
-      const t = target(key);
-      await t.store.remove(key);
-      t.values.delete(key);
+      check(key);
+      await store.remove(key);
+      values.delete(key);
     },
   };
 }
 
-let opening: Promise<OpenPreferences> | null = null;
+/**
+ * One opening per process, shared by the requests that arrive meanwhile; a failed opening is
+ * forgotten so the next request tries again.
+ */
+function sharedOpening(open: () => Promise<OpenPreferences>): { get(): Promise<OpenPreferences>; reset(): void } {
+  let opening: Promise<OpenPreferences> | null = null;
+  return {
+    get() {
+      if (!opening) {
+        const attempt = open();
+        opening = attempt;
+        attempt.catch(() => {
+          if (opening === attempt) opening = null;
+        });
+      }
+      return opening;
+    },
+    reset() {
+      opening = null;
+    },
+  };
+}
+
+const plain = sharedOpening(async () => {
+  const store = preferencesBackend();
+  return openFrom(store, await store.load(), (key) => !secureKeys.includes(key));
+});
 
 /**
- * Opens the store once per process. Requests that arrive meanwhile share the same opening; a
- * failed opening is forgotten so the next request tries again.
+ * An entry that can no longer be read (its key was lost, for instance with a backup restored on
+ * another phone) makes the whole load fail. The secure store holds only the user, so its entries
+ * are removed and the store loaded again: the user is logged out, and the next login can store a
+ * fresh entry instead of failing for ever.
+ */
+const secure = sharedOpening(async () => {
+  const store = secureBackend();
+  const accepts = (key: string) => secureKeys.includes(key);
+  try {
+    return openFrom(store, await store.load(), accepts);
+  } catch (e) {
+    logWarning(`安全存储读取失败，清除其中的登录信息: ${String(e)}`, tag);
+    for (const key of secureKeys) await store.remove(key);
+    return openFrom(store, await store.load(), accepts);
+  }
+});
+
+/**
+ * The app's two key-value stores, opened independently: a secure store that cannot be opened
+ * means "not logged in" and never takes the plain preferences (the auto-jump switch, the
+ * positions) down with it.
  */
 export const PreferencesStore = {
+  /** The plain preferences. */
   open(): Promise<OpenPreferences> {
-    if (!opening) {
-      const plain = preferencesBackend();
-      const secure = secureBackend();
-      const attempt = Promise.all([plain.load(), secure.load()]).then(([p, s]) => openFrom(plain, secure, p, s));
-      opening = attempt;
-      attempt.catch(() => {
-        if (opening === attempt) opening = null;
-      });
-    }
-    return opening;
+    return plain.get();
+  },
+  /** The hardware-backed store of the stored user. */
+  openSecure(): Promise<OpenPreferences> {
+    return secure.get();
   },
 };
 
 export function resetPreferencesForTests(): void {
-  opening = null;
+  plain.reset();
+  secure.reset();
 }

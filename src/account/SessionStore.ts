@@ -1,12 +1,23 @@
+import { logWarning } from '../platform/logger';
 import { PreferenceKeys, PreferencesStore } from './PreferencesStore';
 import { readUser, writeUser, type User } from './User';
 
+const tag = 'SessionStore';
+
 /** The one piece of account state on the device: the logged-in user, token included. */
 export const SessionStore = {
-  /** The stored user; an unreadable record counts as none (and stays in place). */
+  /**
+   * The stored user; an unreadable record counts as none (and stays in place), and so does a
+   * secure store that cannot be opened.
+   */
   async readUser(): Promise<User | null> {
-    const prefs = await PreferencesStore.open();
-    const text = prefs.getString(PreferenceKeys.user);
+    let text: string | null;
+    try {
+      text = (await PreferencesStore.openSecure()).getString(PreferenceKeys.user);
+    } catch (e) {
+      logWarning(`登录信息无法读取，视为未登录: ${String(e)}`, tag);
+      return null;
+    }
     if (text === null) return null;
     try {
       return readUser(JSON.parse(text));
@@ -16,13 +27,19 @@ export const SessionStore = {
   },
 
   async saveUser(user: User): Promise<void> {
-    const prefs = await PreferencesStore.open();
+    const prefs = await PreferencesStore.openSecure();
     await prefs.setString(PreferenceKeys.user, writeUser(user));
   },
 
-  /** Removes the user only; preferences and positions stay. */
+  /** Removes the user only; preferences and positions stay. A store that cannot be opened already counts as logged out. */
   async clear(): Promise<void> {
-    const prefs = await PreferencesStore.open();
+    let prefs;
+    try {
+      prefs = await PreferencesStore.openSecure();
+    } catch (e) {
+      logWarning(`登录信息无法清除: ${String(e)}`, tag);
+      return;
+    }
     await prefs.remove(PreferenceKeys.user);
   },
 

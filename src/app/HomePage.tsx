@@ -5,6 +5,7 @@ import { SystemConfig } from '../content/SystemConfig';
 import { flushPendingRecords } from '../practice/pendingRecords';
 import { checkForUpdate } from '../settings/checkForUpdate';
 import { BottomNav, type BottomNavItem } from '../ui/BottomNav';
+import { PageErrorBoundary } from '../ui/ErrorBoundary';
 import { usePage } from '../ui/navigator';
 import { MineTab } from './MineTab';
 
@@ -13,6 +14,8 @@ const tabs: readonly BottomNavItem[] = [
   { label: '商城', icon: 0xf37f, selectedIcon: 0xe59c },
   { label: '我', icon: 0xe497, selectedIcon: 0xe491 },
 ];
+
+const tabTags = ['QuestionBankTab', 'NoticeCategoryPage', 'MineTab'] as const;
 
 /** The three-tab home of a logged-in user; all three tabs are built at once and kept alive. */
 export function HomePage(): ReactNode {
@@ -43,7 +46,10 @@ export function HomePage(): ReactNode {
       <div className="home-page__stack">
         {[<QuestionBankTab key="bank" />, <NoticeCategoryPage key="notice" noticeTabTapCounter={noticeTabTapCounter} />, <MineTab key="mine" />].map((tab, i) => (
           <section key={i} className={`home-page__tab${i === currentIndex ? '' : ' home-page__tab--hidden'}`} inert={i !== currentIndex} aria-label={tabs[i]?.label}>
-            {tab}
+            {/* A failing tab shows its failure in place; the other tabs and the bottom bar stay. */}
+            <PageErrorBoundary variant="tab" tag={tabTags[i] ?? 'HomePage'}>
+              {tab}
+            </PageErrorBoundary>
           </section>
         ))}
       </div>

@@ -1,12 +1,13 @@
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { AuthService } from '../account/AuthService';
 import type { User } from '../account/User';
 import { openCustomerContact } from '../content/contact/openCustomerContact';
 import { Icon, type IconName } from '../ui/icons';
+import { lazyPage } from '../ui/lazyPage';
 import { rootNavigator, usePage } from '../ui/navigator';
 import { Card, Divider, ListRow } from '../ui/widgets';
 
-const SettingsPage = lazy(() => import('../settings/SettingsPage').then((m) => ({ default: m.SettingsPage })));
+const SettingsPage = lazyPage(() => import('../settings/SettingsPage').then((m) => m.SettingsPage), 'SettingsPage');
 
 function MineEntryRow({ icon, color, title, onClick }: { icon: IconName; color: string; title: string; onClick: () => void }): ReactNode {
   return (

@@ -1,25 +1,34 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
+import { PageErrorBoundary } from '../ui/ErrorBoundary';
+import { lazyPage } from '../ui/lazyPage';
 
-const HomePage = lazy(() => import('./HomePage').then((m) => ({ default: m.HomePage })));
-const LoginPage = lazy(() => import('../account/LoginPage').then((m) => ({ default: m.LoginPage })));
+const HomePage = lazyPage(() => import('./HomePage').then((m) => m.HomePage), 'HomePage');
+const LoginPage = lazyPage(() => import('../account/LoginPage').then((m) => m.LoginPage), 'LoginPage');
 
 /** Preloads a screen group without showing it. */
 export function preloadHome(): void {
-  void import('./HomePage');
+  import('./HomePage').catch(() => {
+    // The page loads (and reports) its code itself when it is shown.
+  });
 }
 
+// Both are root pages, also when the gate shows them, so their failures are caught (and tagged) here.
 export function homeRoute(): ReactNode {
   return (
-    <Suspense fallback={<div className="page" />}>
-      <HomePage />
-    </Suspense>
+    <PageErrorBoundary variant="page" tag={HomePage.pageTag}>
+      <Suspense fallback={<div className="page" />}>
+        <HomePage />
+      </Suspense>
+    </PageErrorBoundary>
   );
 }
 
 export function loginRoute(): ReactNode {
   return (
-    <Suspense fallback={<div className="page" />}>
-      <LoginPage />
-    </Suspense>
+    <PageErrorBoundary variant="page" tag={LoginPage.pageTag}>
+      <Suspense fallback={<div className="page" />}>
+        <LoginPage />
+      </Suspense>
+    </PageErrorBoundary>
   );
 }

@@ -20,7 +20,7 @@ import { applyTheme } from './theme';
 
 /** The fixed start-up order; each step finishes before the next begins. */
 export async function startApp(): Promise<void> {
-  // 1. Bind the UI to the platform.
+  // The UI's binding to the platform comes before any call into it.
   configureLogging({ enabled: buildSettings.logging });
   setWebPackageInfo({ versionName: buildSettings.webVersionName, buildNumber: buildSettings.webBuildNumber });
   applyTheme();
@@ -30,17 +30,17 @@ export async function startApp(): Promise<void> {
   installAccountRoutes({ home: homeRoute, login: loginRoute });
   installReviewPages();
 
-  // 2. Register with WeChat; its answer is not examined.
+  // Registration with WeChat; its answer is not examined.
   try {
     await weChat().register({ appId: buildSettings.weChatAppId, android: true, ios: true, universalLink: null });
   } catch {
     // The login page reports problems when the user tries to log in.
   }
 
-  // 3. The API client with its interceptor.
+  // The API client with its interceptor.
   ApiClient.setUp({ baseURL: buildSettings.apiBaseUrl, signingKey: buildSettings.signingKey, adapter: apiTransport() });
 
-  // 4. The two pipeline hooks.
+  // The two pipeline hooks: the expiry routine and the token source.
   ApiClient.sessionExpiredHandler = createSessionExpiredHandler({
     clearSession: () => SessionStore.clear(),
     notify: showToast,
@@ -50,7 +50,7 @@ export async function startApp(): Promise<void> {
   });
   ApiClient.tokenProvider = async () => (await AuthService.currentUser())?.token ?? null;
 
-  // 5. The UI.
+  // The UI, last.
   const container = document.getElementById('root');
   if (container) createRoot(container).render(<AppRoot />);
 }

@@ -20,8 +20,6 @@ export interface BankCategoryViewProps {
   emptyCategoryText: string;
 }
 
-const panelMinHeight = 'calc(100vh - 120px)';
-
 function Message({ text, error = false }: { text: string; error?: boolean }): ReactNode {
   return <div className={`centered bank-category__message${error ? ' error-text' : ''}`}>{text}</div>;
 }
@@ -78,12 +76,12 @@ export function BankCategoryView(props: BankCategoryViewProps): ReactNode {
   return (
     <div className="bank-category">
       <section className="bank-category__banks" aria-label="题库列表">
-        <PullToRefresh onRefresh={onRefreshBanks} minContentHeight={panelMinHeight} className="bank-category__scroll">
+        <PullToRefresh onRefresh={onRefreshBanks}>
           <BankColumn state={props.state} onSelectBank={props.onSelectBank} emptyBankText={props.emptyBankText} />
         </PullToRefresh>
       </section>
       <section className="bank-category__categories" aria-label="分类">
-        <PullToRefresh onRefresh={onRefreshCategories} minContentHeight={panelMinHeight} className="bank-category__scroll">
+        <PullToRefresh onRefresh={onRefreshCategories}>
           <CategoryPanel
             state={props.state}
             onOpenCategory={props.onOpenCategory}

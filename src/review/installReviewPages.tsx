@@ -1,10 +1,11 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { installReviewTabs } from '../catalogue/reviewTabs';
+import { lazyPage } from '../ui/lazyPage';
 import { CenteredProgress } from '../ui/widgets';
 
-const FavoriteListPage = lazy(() => import('./FavoriteListPage').then((m) => ({ default: m.FavoriteListPage })));
-const WrongQuestionListPage = lazy(() => import('./WrongQuestionListPage').then((m) => ({ default: m.WrongQuestionListPage })));
-const FeedbackListPage = lazy(() => import('./FeedbackListPage').then((m) => ({ default: m.FeedbackListPage })));
+const FavoriteListPage = lazyPage(() => import('./FavoriteListPage').then((m) => m.FavoriteListPage), 'FavoriteListPage');
+const WrongQuestionListPage = lazyPage(() => import('./WrongQuestionListPage').then((m) => m.WrongQuestionListPage), 'WrongQuestionListPage');
+const FeedbackListPage = lazyPage(() => import('./FeedbackListPage').then((m) => m.FeedbackListPage), 'FeedbackListPage');
 
 /** Puts the review lists into the question-bank tab; called once at start-up. */
 export function installReviewPages(): void {

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { logoutFlow } from '../account/logout';
+import { logWarning } from '../platform/logger';
 import { PracticeSettingsStore } from '../practice/PracticeSettingsStore';
 import { PageFrame } from '../ui/AppBar';
 import { Icon } from '../ui/icons';
@@ -17,6 +18,7 @@ interface SettingsState {
 }
 
 const autoJumpText = '答对自动跳转到下一题';
+const tag = 'SettingsPage';
 
 /** The auto-jump preference, the installed version with the update check, and logout. */
 export function SettingsPage(): ReactNode {
@@ -25,15 +27,25 @@ export function SettingsPage(): ReactNode {
 
   useEffect(() => {
     void (async () => {
-      const autoJump = await PracticeSettingsStore.autoJumpOnCorrect();
+      let autoJump = false;
+      try {
+        autoJump = await PracticeSettingsStore.autoJumpOnCorrect();
+      } catch (e) {
+        // An unreadable store shows the switch as a fresh installation would, rather than a spinner for ever.
+        logWarning(`读取自动跳转设置失败，按关闭显示: ${String(e)}`, tag);
+      }
       const version = await installedVersion();
       if (page.isAlive()) setState({ loading: false, autoJump, version });
     })();
   }, [page]);
 
-  // The switch moves only once the value is stored.
+  // The switch moves once the value is stored; when storing fails it still shows the user's choice.
   const changeAutoJump = async (value: boolean) => {
-    await PracticeSettingsStore.setAutoJumpOnCorrect(value);
+    try {
+      await PracticeSettingsStore.setAutoJumpOnCorrect(value);
+    } catch (e) {
+      logWarning(`保存自动跳转设置失败: ${String(e)}`, tag);
+    }
     if (page.isAlive()) setState((s) => ({ ...s, autoJump: value }));
   };
 

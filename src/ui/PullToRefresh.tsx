@@ -7,8 +7,10 @@ const maxPull = 110;
 
 /**
  * A vertically scrolling area that can always be pulled down (also when its content is short).
- * Releasing past the threshold runs `onRefresh`; the indicator stays until it completes.
- * Touch and mouse both pull, so the gesture can be driven from a desktop browser too.
+ * Its content is a column at least as tall as the area, so a centred child (a spinner, an error,
+ * an empty text) sits in the middle of it. Releasing past the threshold runs `onRefresh`; the
+ * indicator stays until it completes. Touch and mouse both pull, so the gesture can be driven
+ * from a desktop browser too.
  */
 export function PullToRefresh({
   onRefresh,
@@ -21,7 +23,7 @@ export function PullToRefresh({
 }: {
   onRefresh: () => Promise<unknown> | void;
   children: ReactNode;
-  /** CSS length; the content is at least this high so it can be pulled. */
+  /** CSS length; a minimum height of the content beyond the area's own height. */
   minContentHeight?: string;
   className?: string;
   style?: CSSProperties;

@@ -171,8 +171,25 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
+/**
+ * How the app frame wraps each page with its overlays (an error boundary). `element` is what was
+ * pushed; `bottom` is true for the page at the root.
+ */
+export type PageWrapper = (content: ReactNode, page: { element: ReactNode; bottom: boolean }) => ReactNode;
+
+function pageContent(entry: PageEntry): ReactNode {
+  return (
+    <>
+      {entry.element}
+      {entry.overlays.map((o) => (
+        <Fragment key={o.id}>{o.node}</Fragment>
+      ))}
+    </>
+  );
+}
+
 /** Renders the stack; mount once, in the app frame. `initial` is the bottom page. */
-export function PageStack({ initial }: { initial: ReactNode }): ReactNode {
+export function PageStack({ initial, wrapPage }: { initial: ReactNode; wrapPage?: PageWrapper }): ReactNode {
   const initialized = useRef(false);
   if (!initialized.current) {
     initialized.current = true;
@@ -197,10 +214,7 @@ export function PageStack({ initial }: { initial: ReactNode }): ReactNode {
             aria-hidden={!top}
           >
             <PageContext.Provider value={stableHandle(entry)}>
-              {entry.element}
-              {entry.overlays.map((o) => (
-                <Fragment key={o.id}>{o.node}</Fragment>
-              ))}
+              {wrapPage ? wrapPage(pageContent(entry), { element: entry.element, bottom: i === 0 }) : pageContent(entry)}
             </PageContext.Provider>
           </div>
         );

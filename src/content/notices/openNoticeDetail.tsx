@@ -1,9 +1,10 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import { PageFrame } from '../../ui/AppBar';
+import { lazyPage } from '../../ui/lazyPage';
 import { rootNavigator } from '../../ui/navigator';
 
 // Loaded with its HTML renderer only when the first notice is opened.
-const NoticeDetailPage = lazy(() => import('./NoticeDetailPage').then((m) => ({ default: m.NoticeDetailPage })));
+const NoticeDetailPage = lazyPage(() => import('./NoticeDetailPage').then((m) => m.NoticeDetailPage), 'NoticeDetailPage');
 
 export function openNoticeDetail(id: number): Promise<unknown> {
   return rootNavigator.push(
