@@ -2,10 +2,11 @@
 // `cap sync android` into the committed project (as on a fresh clone), the settings it wrote,
 // the manifest and resource rules, the committed Gradle wrapper, and a javac syntax check.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import config from '../capacitor.config';
 import { checkAndroidProject, checkSyncedConfig, loadProjectFiles } from './androidProject';
+import { javaSources, javaSyntaxProblems } from './javaSyntax';
 
 const root = process.cwd();
 const problems: string[] = [];
@@ -43,19 +44,9 @@ for (const f of ['android/gradlew', 'android/gradlew.bat', 'android/gradle/wrapp
 }
 
 step('javac syntax check');
-const javaFiles: string[] = [];
-const walk = (dir: string) => {
-  for (const e of readdirSync(dir, { withFileTypes: true })) {
-    const p = join(dir, e.name);
-    if (e.isDirectory()) walk(p);
-    else if (e.name.endsWith('.java')) javaFiles.push(p);
-  }
-};
-walk('android/app/src');
-// Without the Android and SDK jars javac can only parse: stop there whether or not it found errors.
-const javac = spawnSync('javac', ['-proc:none', '-XDshould-stop.ifError=PARSE', '-XDshould-stop.ifNoError=PARSE', '-d', join('android', 'app', 'build', 'javac-syntax'), ...javaFiles], { stdio: 'inherit' });
-if (javac.error) problems.push('javac: not found (install a JDK, e.g. Debian openjdk-17-jdk-headless)');
-else if (javac.status !== 0) problems.push(`javac: syntax errors in ${javaFiles.length} Java sources`);
+const javaFiles = javaSources('android/app/src');
+const javac = javaSyntaxProblems(javaFiles);
+if (javac !== null) problems.push(`javac: ${javac}`);
 
 if (problems.length > 0) {
   for (const p of problems) console.error(`  ✗ ${p}`);

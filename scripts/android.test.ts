@@ -1,9 +1,10 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { checkAndroidProject, checkSyncedConfig, loadProjectFiles, type ProjectFiles } from './androidProject';
+import { javaSources, javaSyntaxProblems } from './javaSyntax';
 
 const identity = { appId: 'com.lixizhou.app', appName: '栎习舟' };
 const real = loadProjectFiles(process.cwd());
@@ -98,6 +99,26 @@ describe('the Android project', () => {
       for (const [p, t] of loadProjectFiles(dir)) if (p !== 'android/capacitor.settings.gradle') files.set(p, t);
       const rules = new Set(checkAndroidProject(files, identity).map((p) => p.slice(0, p.indexOf(':'))));
       expect([...rules].sort()).toEqual(['backups', 'cleartext', 'file-providers', 'identity', 'permissions', 'release', 'version', 'wechat']);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the Java syntax check', () => {
+  it('passes the committed sources', () => {
+    expect(javaSyntaxProblems(javaSources('android/app/src'))).toBeNull();
+  });
+
+  it.each([
+    ['a missing semicolon', (t: string) => t.replace('finish();', 'finish()')],
+    ['an unclosed block', (t: string) => t.replace(/}\s*$/, '')],
+  ])('fails on %s', (_name, change) => {
+    const dir = mkdtempSync(join(tmpdir(), 'lxz-java-'));
+    try {
+      const file = join(dir, 'WXEntryActivity.java');
+      writeFileSync(file, change(readFileSync(entry, 'utf8')));
+      expect(javaSyntaxProblems([file])).toMatch(/error/);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
