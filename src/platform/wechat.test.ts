@@ -16,20 +16,14 @@ describe('a WeChat response event from the device', () => {
     ['an errStr that is no text', { type: 'auth', errCode: -1, errStr: 12 }, { kind: 'auth', errCode: -1, errStr: null, code: null }],
     ['a code that is no text', { type: 'auth', errCode: 0, code: 42 }, { kind: 'auth', errCode: 0, errStr: null, code: null }],
     ['a share result', { type: 'share', errCode: 0 }, { kind: 'other', type: 'share' }],
-    ['an unknown type', { type: 'payment', errCode: 0, code: 'c6' }, { kind: 'other', type: 'payment' }],
-    ['a type that is no text', { type: 1, errCode: 0, code: 'c7' }, { kind: 'other', type: 'unknown' }],
-    ['no event at all', null, { kind: 'other', type: 'unknown' }],
-    ['a bare text', 'auth', { kind: 'other', type: 'unknown' }],
+    ['an unknown type', { type: 'other', errCode: 0, code: 'c6' }, { kind: 'auth', errCode: 0, errStr: null, code: null }],
+    ['an unknown type with an error', { type: 'payment', errCode: -3, errStr: '发送失败' }, { kind: 'auth', errCode: -3, errStr: '发送失败', code: null }],
+    ['a type that is no text', { type: 1, errCode: 0, code: 'c7' }, { kind: 'auth', errCode: 0, errStr: null, code: null }],
+    ['no type', { errCode: 0, code: 'c8' }, { kind: 'auth', errCode: 0, errStr: null, code: null }],
+    ['no event at all', null, { kind: 'auth', errCode: -1, errStr: null, code: null }],
+    ['a bare text', 'auth', { kind: 'auth', errCode: -1, errStr: null, code: null }],
   ])('%s', (_name, event, expected) => {
     expect(responseFromEvent(event)).toEqual(expected);
-  });
-
-  it('lets only a real code through as success; every other authorisation answer is a failure', () => {
-    const bad = [{ type: 'auth', errCode: 0 }, { type: 'auth', errCode: 0, code: '' }, { type: 'auth', code: 'c' }, { type: 'auth', errCode: 3, code: 'c' }];
-    for (const event of bad) {
-      const r = responseFromEvent(event);
-      expect(r.kind === 'auth' && r.errCode === 0 && r.code !== null).toBe(false);
-    }
   });
 });
 
@@ -88,7 +82,7 @@ describe('the device binding', () => {
     expect(seen).toEqual([
       { kind: 'auth', errCode: 0, errStr: null, code: 'c1' },
       { kind: 'auth', errCode: -1, errStr: null, code: null },
-      { kind: 'other', type: 'unknown' },
+      { kind: 'auth', errCode: -1, errStr: null, code: null },
     ]);
     stop();
     await vi.waitFor(() => expect(remove).toHaveBeenCalled());

@@ -47,20 +47,23 @@ export interface WeChatPlugin {
 /** WeChat's "general error", for an authorisation answer that carries no usable code number. */
 const generalError = -1;
 
+const integerOr = (value: unknown, fallback: number): number => (typeof value === 'number' && Number.isInteger(value) ? value : fallback);
+
 /**
- * Reads a "response" event as the native side sends it ({type, errCode, errStr, code}). Nothing
- * it holds can throw here: an authorisation answer with a missing or odd errCode counts as the
- * general error, an empty code as none, and anything but "auth" as another kind of answer, so a
- * bad answer reaches the login page as a failed authorisation or is ignored there.
+ * Reads a "response" event as the native side sends it ({type, errCode, errStr, code}); nothing
+ * in it can make this throw. A share result is another kind of answer. Every other answer is taken
+ * as the answer to the sign-in, the only request the app sends: a missing or odd errCode counts as
+ * the general error, an empty code as none, and an answer of an unknown type keeps no code, so a
+ * bad answer reaches the login page as a failed authorisation instead of leaving it waiting.
  */
 export function responseFromEvent(event: unknown): WeChatResponse {
   const e = typeof event === 'object' && event !== null ? (event as Record<string, unknown>) : {};
-  if (e.type !== 'auth') return { kind: 'other', type: typeof e.type === 'string' ? e.type : 'unknown' };
+  if (e.type === 'share') return { kind: 'other', type: 'share' };
   return {
     kind: 'auth',
-    errCode: typeof e.errCode === 'number' && Number.isInteger(e.errCode) ? e.errCode : generalError,
+    errCode: integerOr(e.errCode, generalError),
     errStr: typeof e.errStr === 'string' ? e.errStr : null,
-    code: typeof e.code === 'string' && e.code !== '' ? e.code : null,
+    code: e.type === 'auth' && typeof e.code === 'string' && e.code !== '' ? e.code : null,
   };
 }
 
