@@ -1,13 +1,24 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
-const release = process.env.NODE_ENV === 'production';
+/**
+ * Release settings unless `npm run android:sync` asks for a debug build (scripts/android-sync.mjs
+ * sets the variable itself), so a plain `cap sync` can never ship native logging.
+ */
+const debug = process.env.LXZ_ANDROID_BUILD === 'debug';
 
 const config: CapacitorConfig = {
   appId: 'com.lixizhou.app',
   appName: '栎习舟',
   webDir: 'dist',
-  loggingBehavior: release ? 'none' : 'debug',
+  loggingBehavior: debug ? 'debug' : 'none',
+  android: {
+    // Web content debugging follows the package's debuggable flag; a release sync also says no.
+    ...(debug ? {} : { webContentsDebuggingEnabled: false }),
+    // Android 15 draws apps under the system bars: keep the page below the status bar.
+    adjustMarginsForEdgeToEdge: 'auto',
+  },
   plugins: {
+    // Requests go through the app's own adapter (src/platform/http.ts), never a patched fetch.
     CapacitorHttp: { enabled: false },
   },
 };

@@ -3,18 +3,79 @@ import { isNative } from './native';
 
 /** Hands a downloaded file to the system (for a package: the installer). */
 export interface FileOpener {
-  /** Resolves once the file has been handed over; rejects when that was impossible. */
+  /**
+   * Rejects when the file could not be handed over. On a device it then stays pending while the
+   * installer is in front, and rejects when the app comes back without having been replaced (the
+   * user declined the install permission or cancelled, or the installer refused the package), so
+   * the update can be tried again; an install that goes ahead ends the app's process instead.
+   */
   open(path: string): Promise<void>;
 }
 
 export const packageContentType = 'application/vnd.android.package-archive';
 
-const deviceFileOpener: FileOpener = {
-  async open(path) {
+/** What the device opener needs of the platform. */
+export interface InstallerPlatform {
+  /** Starts the system's viewer of the file (the installer for a package). */
+  start(path: string, contentType: string): Promise<void>;
+  /** Reports every change of the app between the foreground (true) and the background; resolves to a remover. */
+  watchForeground(listener: (active: boolean) => void): Promise<() => void>;
+}
+
+/** How long the installer may take to cover the app before the hand-over counts as failed. */
+export const installerStartLimitMs = 10_000;
+
+export function createDeviceFileOpener(platform: InstallerPlatform): FileOpener {
+  return {
+    async open(path) {
+      let left = false;
+      let back = false;
+      let onBack: (() => void) | null = null;
+      let stop: (() => void) | null = null;
+      try {
+        stop = await platform.watchForeground((active) => {
+          if (!active) left = true;
+          else if (left) {
+            back = true;
+            onBack?.();
+          }
+        });
+      } catch {
+        stop = null;
+      }
+      try {
+        await platform.start(path, packageContentType);
+        // Without the foreground reports there is no telling: handed over as far as can be known.
+        if (!stop) return;
+        await new Promise<never>((_resolve, reject) => {
+          const timer = setTimeout(() => {
+            if (!left) reject(new Error('the installer did not come up'));
+          }, installerStartLimitMs);
+          onBack = () => {
+            clearTimeout(timer);
+            reject(new Error('the installer closed without installing the package'));
+          };
+          if (back) onBack();
+        });
+      } finally {
+        stop?.();
+      }
+    },
+  };
+}
+
+const deviceFileOpener = createDeviceFileOpener({
+  async start(path, contentType) {
     const { FileOpener: plugin } = await import('@capacitor-community/file-opener');
-    await plugin.open({ filePath: path, contentType: packageContentType });
+    await plugin.open({ filePath: path, contentType });
   },
-};
+  // Pause and resume, not the app state: the installer's dialogs only pause the app, never stop it.
+  async watchForeground(listener) {
+    const { App } = await import('@capacitor/app');
+    const handles = await Promise.all([App.addListener('pause', () => listener(false)), App.addListener('resume', () => listener(true))]);
+    return () => handles.forEach((h) => void h.remove());
+  },
+});
 
 /** A file handed over in a browser run, as the page records it. */
 export interface OpenedFile {

@@ -1,3 +1,4 @@
+import { logWarning } from './logger';
 import { isNative } from './native';
 
 /**
@@ -53,16 +54,33 @@ function capacitorPreferences(): KeyValueStore {
   };
 }
 
-/** The hardware-backed store of the device, for values that must not lie in plain files. */
-function capacitorSecureStore(): KeyValueStore {
-  const plugin = import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+/** What the secure store uses of its plugin (`SecureStorage` of @aparajita/capacitor-secure-storage). */
+export interface SecureStoragePlugin {
+  keys(): Promise<string[]>;
+  get(key: string, convertDate?: boolean, sync?: boolean): Promise<unknown>;
+  set(key: string, data: string, convertDate?: boolean, sync?: boolean): Promise<void>;
+  remove(key: string): Promise<boolean>;
+}
+
+/**
+ * The hardware-backed store of the device, for values that must not lie in plain files. A value
+ * that can no longer be read (its key left the device's keystore) is removed and left out, so the
+ * next write can store a fresh one; the others still load.
+ */
+export function secureStoreOver(plugin: Promise<SecureStoragePlugin>): KeyValueStore {
   return {
     async load() {
       const s = await plugin;
       const values = new Map<string, string>();
       for (const key of await s.keys()) {
-        const value = await s.get(key, false, false);
-        if (typeof value === 'string') values.set(key, value);
+        try {
+          // No date conversion and no cloud sync: the text comes back as it was stored.
+          const value = await s.get(key, false, false);
+          if (typeof value === 'string') values.set(key, value);
+        } catch (e) {
+          logWarning(`安全存储中的 ${key} 无法读取，已删除：${e instanceof Error ? e.message : String(e)}`, 'SecureStore');
+          await s.remove(key).catch(() => false);
+        }
       }
       return values;
     },
@@ -74,6 +92,8 @@ function capacitorSecureStore(): KeyValueStore {
     },
   };
 }
+
+const capacitorSecureStore = (): KeyValueStore => secureStoreOver(import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage));
 
 /** Browser key prefixes; browser tests use them to lay out a stored state. */
 export const webPrefixes = { preferences: 'lxz:', secure: 'lxz-secure:' } as const;

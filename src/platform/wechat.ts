@@ -32,31 +32,60 @@ export interface WeChatBinding {
   subscribe(handler: (response: WeChatResponse) => void): () => void;
 }
 
-/** The native plugin's shape; the Android side implements exactly this. */
-interface WeChatPlugin {
-  register(options: { appId: string; android: boolean; ios: boolean; universalLink: string | null }): Promise<{ value: boolean }>;
+/**
+ * The native plugin's shape, which the Android side (android/…/wechat/WeChatPlugin.java)
+ * implements exactly: each call resolves `{ value }`; every answer of WeChat arrives as a
+ * "response" event.
+ */
+export interface WeChatPlugin {
+  register(options: { appId: string }): Promise<{ value: boolean }>;
   isInstalled(): Promise<{ value: boolean }>;
-  sendAuth(options: WeChatAuthRequest): Promise<{ value: boolean }>;
-  addListener(event: 'response', handler: (r: { type: string; errCode?: number; errStr?: string | null; code?: string | null }) => void): Promise<PluginListenerHandle>;
+  sendAuth(options: { scope: string; state: string }): Promise<{ value: boolean }>;
+  addListener(event: 'response', handler: (event: unknown) => void): Promise<PluginListenerHandle>;
 }
 
-function nativeBinding(): WeChatBinding {
-  const plugin = registerPlugin<WeChatPlugin>('WeChat');
+/** WeChat's "general error", for an authorisation answer that carries no usable code number. */
+const generalError = -1;
+
+const integerOr = (value: unknown, fallback: number): number => (typeof value === 'number' && Number.isInteger(value) ? value : fallback);
+
+/**
+ * Reads a "response" event as the native side sends it ({type, errCode, errStr, code}); nothing
+ * in it can make this throw. A share result is another kind of answer. Every other answer is taken
+ * as the answer to the sign-in, the only request the app sends: a missing or odd errCode counts as
+ * the general error, an empty code as none, and an answer of an unknown type keeps no code, so a
+ * bad answer reaches the login page as a failed authorisation instead of leaving it waiting.
+ */
+export function responseFromEvent(event: unknown): WeChatResponse {
+  const e = typeof event === 'object' && event !== null ? (event as Record<string, unknown>) : {};
+  if (e.type === 'share') return { kind: 'other', type: 'share' };
   return {
-    register: async (o) => (await plugin.register(o)).value,
-    isInstalled: async () => (await plugin.isInstalled()).value,
-    sendAuth: async (r) => (await plugin.sendAuth(r)).value,
+    kind: 'auth',
+    errCode: integerOr(e.errCode, generalError),
+    errStr: typeof e.errStr === 'string' ? e.errStr : null,
+    code: e.type === 'auth' && typeof e.code === 'string' && e.code !== '' ? e.code : null,
+  };
+}
+
+/** The plugin's answer to a call: true only when it said so. */
+const answer = async (call: Promise<{ value: boolean }>): Promise<boolean> => (await call)?.value === true;
+
+function nativeBinding(plugin: WeChatPlugin = registerPlugin<WeChatPlugin>('WeChat')): WeChatBinding {
+  return {
+    // Android needs only the application ID; the other options are other platforms' business.
+    register: (o) => answer(plugin.register({ appId: o.appId })),
+    isInstalled: () => answer(plugin.isInstalled()),
+    sendAuth: (r) => answer(plugin.sendAuth({ scope: r.scope, state: r.state })),
     subscribe(handler) {
-      const handle = plugin.addListener('response', (r) => {
-        handler(
-          r.type === 'auth'
-            ? { kind: 'auth', errCode: r.errCode ?? -1, errStr: r.errStr ?? null, code: r.code ?? null }
-            : { kind: 'other', type: r.type },
-        );
-      });
+      const handle = plugin.addListener('response', (event) => handler(responseFromEvent(event)));
       return () => void handle.then((h) => h.remove());
     },
   };
+}
+
+/** Test seam: the binding the device uses, over a stand-in of the native plugin. */
+export function nativeBindingForTests(plugin: WeChatPlugin): WeChatBinding {
+  return nativeBinding(plugin);
 }
 
 /**

@@ -1,0 +1,23 @@
+// Builds the web app for a device and copies it into android/ with `cap sync android`.
+//   node scripts/android-sync.mjs            debug: development build, native logging on
+//   node scripts/android-sync.mjs --release  release: production build, no native logging
+// The build kind is chosen here, not by an environment variable a person has to remember.
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+
+const release = process.argv.includes('--release');
+const bin = (name) => `node_modules/.bin/${name}`;
+const run = (command, args, env = {}) =>
+  execFileSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+
+run(bin('vite'), ['build', '--mode', release ? 'production' : 'development']);
+run(bin('cap'), ['sync', 'android'], { LXZ_ANDROID_BUILD: release ? 'release' : 'debug' });
+
+// What a release carries is checked, not assumed.
+const synced = JSON.parse(readFileSync('android/app/src/main/assets/capacitor.config.json', 'utf8'));
+const logging = synced.android?.loggingBehavior ?? synced.loggingBehavior;
+if (release && (logging !== 'none' || synced.android?.webContentsDebuggingEnabled !== false)) {
+  console.error('android:release: the synced settings still allow native logging or web debugging.');
+  process.exit(1);
+}
+console.log(`android/ holds a ${release ? 'release' : 'debug'} build of the web app (native logging: ${logging}).`);

@@ -1,0 +1,158 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
+import { checkAndroidProject, checkSyncedConfig, loadProjectFiles, type ProjectFiles } from './androidProject';
+import { javaSources, javaSyntaxProblems } from './javaSyntax';
+
+const identity = { appId: 'com.lixizhou.app', appName: '栎习舟' };
+const real = loadProjectFiles(process.cwd());
+
+const main = 'android/app/src/main';
+const manifest = `${main}/AndroidManifest.xml`;
+const xml = `${main}/res/xml`;
+const debugConfig = 'android/app/src/debug/res/xml/network_security_config.xml';
+const plugin = `${main}/java/com/lixizhou/app/wechat/WeChatPlugin.java`;
+const entry = `${main}/java/com/lixizhou/app/wxapi/WXEntryActivity.java`;
+const gradle = 'android/app/build.gradle';
+const secureStoreSource = 'node_modules/@aparajita/capacitor-secure-storage/android/src/main/java/com/aparajita/capacitor/securestorage/SecureStorage.java';
+const transferSource = 'node_modules/@capacitor/file-transfer/android/src/main/java/com/capacitorjs/plugins/filetransfer/FileTransferPlugin.kt';
+
+type Change = (text: string) => string | null;
+
+/** Replaces exactly one occurrence, so a row whose text has drifted fails instead of passing. */
+const swap = (from: string | RegExp, to: string): Change => (text) => {
+  const count = typeof from === 'string' ? text.split(from).length - 1 : (text.match(new RegExp(from.source, 'g')) ?? []).length;
+  if (count !== 1) throw new Error(`expected one ${String(from)}, found ${count}`);
+  return text.replace(from, to);
+};
+const remove: Change = () => null;
+
+function mutated(path: string, change: Change, files: ProjectFiles = real): ProjectFiles {
+  const copy = new Map(files);
+  const next = change(copy.get(path) ?? '');
+  if (next === null) copy.delete(path);
+  else copy.set(path, next);
+  return copy;
+}
+
+describe('the Android project', () => {
+  it('passes every rule as committed', () => {
+    expect(checkAndroidProject(real, identity)).toEqual([]);
+  });
+
+  // Each rule, broken once in a copy: the check must name it.
+  it.each<[string, string, Change, string]>([
+    ['a manifest that is not well-formed', manifest, swap('</queries>', ''), 'well-formed:'],
+    ['an extra permission', manifest, swap('<queries>', '<uses-permission android:name="android.permission.CAMERA" />\n    <queries>'), 'permissions: android.permission.CAMERA is neither'],
+    ['no install permission', manifest, swap(/<uses-permission android:name="android.permission.REQUEST_INSTALL_PACKAGES" \/>/, ''), 'permissions: android.permission.REQUEST_INSTALL_PACKAGES is missing'],
+    ['storage access on every version', manifest, swap('android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="29"', 'android.permission.WRITE_EXTERNAL_STORAGE"'), 'permissions: android.permission.WRITE_EXTERNAL_STORAGE must end'],
+    ['storage access the plugin no longer asks for', transferSource, (t) => t.replaceAll('Manifest.permission.READ_EXTERNAL_STORAGE', ''), 'permissions: android.permission.READ_EXTERNAL_STORAGE: the plugin'],
+    ['backups allowed', manifest, swap('android:allowBackup="false"', 'android:allowBackup="true"'), 'backups: allowBackup'],
+    ['no extraction rules', manifest, swap(/\s+android:dataExtractionRules="@xml\/data_extraction_rules"/, ''), 'backups: dataExtractionRules'],
+    ['the secure store in device transfers', `${xml}/data_extraction_rules.xml`, swap(/(<device-transfer>\s*)<exclude domain="sharedpref" path="WSSecureStorageSharedPreferences.xml" \/>/, '$1'), 'backups: <device-transfer> does not exclude the secure store'],
+    ['the preferences in cloud backups', `${xml}/data_extraction_rules.xml`, swap(/(<cloud-backup>[\s\S]*?)<exclude domain="sharedpref" path="CapacitorStorage.xml" \/>/, '$1'), 'backups: <cloud-backup> does not exclude the preferences'],
+    ['an include that narrows the backup', `${xml}/data_extraction_rules.xml`, swap('<cloud-backup>', '<cloud-backup><include domain="file" path="." />'), 'backups: <cloud-backup> has <include>'],
+    ['the preferences in old-style backups', `${xml}/backup_rules.xml`, swap(/<exclude domain="sharedpref" path="CapacitorStorage.xml" \/>/, ''), 'backups: fullBackupContent does not exclude the preferences'],
+    ['a secure store that moved its file', secureStoreSource, (t) => t.replaceAll('"WSSecureStorageSharedPreferences"', '"Other"'), 'backups: the secure store plugin no longer keeps'],
+    ['cleartext allowed by the manifest', manifest, swap('android:usesCleartextTraffic="false"', 'android:usesCleartextTraffic="true"'), 'cleartext: usesCleartextTraffic'],
+    ['cleartext in release', `${xml}/network_security_config.xml`, swap('cleartextTrafficPermitted="false"', 'cleartextTrafficPermitted="true"'), 'cleartext: the release config does not deny'],
+    ['a cleartext host in release', `${xml}/network_security_config.xml`, swap('</network-security-config>', '<domain-config cleartextTrafficPermitted="true"><domain>10.0.2.2</domain></domain-config></network-security-config>'), 'cleartext: the release config permits cleartext somewhere'],
+    ['user certificates in release', `${xml}/network_security_config.xml`, swap('<certificates src="system" />', '<certificates src="system" /><certificates src="user" />'), 'cleartext: the release config trusts more'],
+    ['a third debug host', debugConfig, swap('<domain includeSubdomains="false">10.0.2.2</domain>', '<domain includeSubdomains="false">10.0.2.2</domain><domain>192.168.1.5</domain>'), 'cleartext: the debug config permits cleartext to "10.0.2.2 127.0.0.1 192.168.1.5"'],
+    ['debug subdomains', debugConfig, swap('<domain includeSubdomains="false">127.0.0.1</domain>', '<domain includeSubdomains="true">127.0.0.1</domain>'), 'cleartext: the debug config opens subdomains'],
+    ['cleartext everywhere in debug', debugConfig, swap(/<base-config cleartextTrafficPermitted="false">/, '<base-config cleartextTrafficPermitted="true">'), 'cleartext: the debug config does not deny'],
+    ['no debug override', debugConfig, remove, 'cleartext: no debug override'],
+    ['a dangling @xml reference', manifest, swap('@xml/network_security_config', '@xml/network_rules'), 'references: android/app/src/main/AndroidManifest.xml refers to @xml/network_rules'],
+    ['WeChat not queried', manifest, swap('<package android:name="com.tencent.mm" />', ''), 'wechat: <queries> does not name com.tencent.mm'],
+    ['the entry activity not exported', manifest, swap(/(android:name=".wxapi.WXEntryActivity"\s+)android:exported="true"/, '$1android:exported="false"'), 'wechat: com.lixizhou.app.wxapi.WXEntryActivity is not exported'],
+    ['the entry activity in another package', manifest, swap('android:name=".wxapi.WXEntryActivity"', 'android:name=".wechat.WXEntryActivity"'), 'wechat: no activity com.lixizhou.app.wxapi.WXEntryActivity'],
+    ['no entry activity source', entry, remove, 'wechat: com.lixizhou.app.wxapi.WXEntryActivity has no source'],
+    ['an entry activity that keeps responses', entry, swap('WeChatPlugin.deliver(response);', ''), 'wechat: the entry activity does not hand'],
+    ['a renamed plugin method', plugin, swap('public void sendAuth(', 'public void authorize('), "wechat: the plugin's methods are authorize, isInstalled, register"],
+    ['a response without errStr', plugin, swap(/event\.put\("errStr"[^;]+;/, ''), 'wechat: the response event carries code, errCode, type'],
+    ['responses lost before a listener', plugin, swap('notifyListeners(EVENT, event, true)', 'notifyListeners(EVENT, event, false)'), 'wechat: responses are not kept'],
+    ['a plugin the bridge never sees', `${main}/java/com/lixizhou/app/MainActivity.java`, swap('registerPlugin(WeChatPlugin.class);', ''), 'wechat: MainActivity does not register'],
+    ['an unpinned SDK', 'android/variables.gradle', swap("wechatSdkVersion = '6.8.30'", "wechatSdkVersion = '6.8.+'"), 'wechat: the WeChat OpenSDK is not pinned'],
+    ['the file opener sharing every root', `${xml}/file_opener_paths.xml`, remove, 'file-providers: .FileOpenerProvider shares the paths of @xml/file_opener_paths'],
+    ['external storage shared', `${xml}/file_opener_paths.xml`, swap('<cache-path name="cache" path="." />', '<cache-path name="cache" path="." /><external-path name="external" path="." />'), 'file-providers: @xml/file_opener_paths shares <external-path>'],
+    ['a version written into Gradle', gradle, swap('versionCode appVersion.versionCode as int', 'versionCode 3'), 'version: android/app/build.gradle does not take'],
+    ['no version code', 'version.json', swap('"versionCode": 1', '"versionCode": 0'), 'version: version.json has no whole versionCode'],
+    ['a debuggable release', gradle, swap('minifyEnabled false', 'minifyEnabled false\n            debuggable true'), 'release: a build type is debuggable'],
+    ['a committed password', gradle, swap("storePassword signingValue('storePassword', 'LXZ_KEYSTORE_PASSWORD')", "storePassword 'secret'"), 'release: a signing password'],
+    ['a keystore file git would take', 'android/.gitignore', swap('keystore.properties\n', ''), 'release: android/.gitignore does not ignore keystore.properties'],
+    ['another application id', gradle, swap('applicationId "com.lixizhou.app"', 'applicationId "com.example.app"'), 'identity: applicationId is com.example.app'],
+    ['a release source set', 'android/app/src/release/res/xml/network_security_config.xml', () => '<network-security-config />', 'identity: unexpected source set src/release'],
+  ])('fails on %s', (_name, path, change, expected) => {
+    const problems = checkAndroidProject(mutated(path, change), identity);
+    expect(problems.some((p) => p.startsWith(expected)), problems.join('\n')).toBe(true);
+  });
+
+  it('finds the bare template wanting in every rule that hardens it', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lxz-template-'));
+    try {
+      mkdirSync(join(dir, 'android'));
+      execFileSync('tar', ['-xzf', 'node_modules/@capacitor/cli/assets/android-template.tar.gz', '-C', join(dir, 'android')]);
+      // The template's android/ with the rest (plugins, version, web build) from this checkout.
+      const files: ProjectFiles = new Map([...real].filter(([p]) => !p.startsWith('android/') || p === 'android/capacitor.settings.gradle'));
+      for (const [p, t] of loadProjectFiles(dir)) if (p !== 'android/capacitor.settings.gradle') files.set(p, t);
+      const rules = new Set(checkAndroidProject(files, identity).map((p) => p.slice(0, p.indexOf(':'))));
+      expect([...rules].sort()).toEqual(['backups', 'cleartext', 'file-providers', 'identity', 'permissions', 'release', 'version', 'wechat']);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the Java syntax check', () => {
+  it('passes the committed sources', () => {
+    expect(javaSyntaxProblems(javaSources('android/app/src'))).toBeNull();
+  });
+
+  it.each([
+    ['a missing semicolon', (t: string) => t.replace('finish();', 'finish()')],
+    ['an unclosed block', (t: string) => t.replace(/}\s*$/, '')],
+  ])('fails on %s', (_name, change) => {
+    const dir = mkdtempSync(join(tmpdir(), 'lxz-java-'));
+    try {
+      const file = join(dir, 'WXEntryActivity.java');
+      writeFileSync(file, change(readFileSync(entry, 'utf8')));
+      expect(javaSyntaxProblems([file])).toMatch(/error/);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the synced Capacitor settings', () => {
+  const load = async (build?: string) => {
+    vi.resetModules();
+    vi.stubEnv('LXZ_ANDROID_BUILD', build ?? '');
+    if (build === undefined) delete process.env.LXZ_ANDROID_BUILD;
+    try {
+      return (await import('../capacitor.config')).default;
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  };
+
+  it.each([
+    ['without any variable: release settings', undefined, []],
+    ['an unknown build kind: release settings', 'something', []],
+    ['the debug sync: native logging and web debugging allowed', 'debug', ['native logging is "debug", not "none"', 'web content debugging is not switched off']],
+  ])('%s', async (_name, build, expected) => {
+    expect(checkSyncedConfig(await load(build))).toEqual(expected);
+  });
+
+  it.each([
+    ['cleartext for the web view', { server: { cleartext: true } }, 'server.cleartext is set'],
+    ['a live-reload origin', { server: { url: 'http://10.0.2.2:5173' } }, 'server.url points the app at another origin'],
+    ['mixed content', { android: { allowMixedContent: true } }, 'mixed content is allowed'],
+    ['logging switched back on for Android', { android: { loggingBehavior: 'production' } }, 'native logging is "production", not "none"'],
+  ])('fails with %s', async (_name, extra, expected) => {
+    const config = await load();
+    const merged = { ...config, ...extra, android: { ...config.android, ...(extra as { android?: object }).android } };
+    expect(checkSyncedConfig(merged)).toContain(expected);
+  });
+});
