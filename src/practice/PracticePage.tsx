@@ -5,6 +5,7 @@ import { confirmDialog } from '../ui/Dialog';
 import { openOverlay, rootNavigator, useBackInterceptor, usePage, type PageHandle } from '../ui/navigator';
 import { showSuccessToast, showToast } from '../ui/toast';
 import { CenteredProgress, FilledButton, ProgressRing } from '../ui/widgets';
+import { LeavingCover } from './LeavingCover';
 import { ModeBar } from './ModeBar';
 import { QuestionPager } from './pager/QuestionPager';
 import { pendingRecords } from './pendingRecords';
@@ -28,6 +29,7 @@ function deviceDeps(page: PageHandle): PracticeDeps {
     settings: PracticeSettingsStore,
     records: pendingRecords,
     afterFrame: (fn) => requestAnimationFrame(() => fn()),
+    delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     showToast,
     showSuccessToast,
     confirmReset: () =>
@@ -98,6 +100,7 @@ export function PracticePage({ launch }: { launch: PracticeLaunch }): ReactNode 
   });
 
   const openMenu = () => {
+    if (session.isLeaving()) return;
     void openOverlay<void>(page, (close) => (
       <PracticeMenu
         session={session}
@@ -126,7 +129,7 @@ export function PracticePage({ launch }: { launch: PracticeLaunch }): ReactNode 
             counter={counterText(state)}
             canPrevious={canGoPrevious(state)}
             canNext={canGoNext(state)}
-            onSheet={() => openAnswerSheet(page, session.sheetInputs())}
+            onSheet={() => !session.isLeaving() && openAnswerSheet(page, session.sheetInputs())}
             onPrevious={() => session.goPrevious()}
             onNext={() => session.goNext()}
           />
@@ -146,6 +149,7 @@ export function PracticePage({ launch }: { launch: PracticeLaunch }): ReactNode 
       <div className="practice-page__area">
         <QuestionArea state={state} session={session} />
       </div>
+      <LeavingCover session={session} />
     </PageFrame>
   );
 }
