@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type AppDriver } from './fixtures';
-import { expectPosition, leavePractice, openCategory, optionRow, shownQuestion, signInWithPracticeBank } from './practiceDriver';
+import { counter, expectPosition, leavePractice, openCategory, optionRow, shownQuestion, signInWithPracticeBank } from './practiceDriver';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const stored = (app: AppDriver, userId?: number) => app.control.records(userId).map(({ user_id, question_id, answer }) => [user_id, question_id, answer]);
@@ -289,4 +289,24 @@ test.describe('one practice page per open', () => {
       await expect(page.getByRole('heading', { name: '单选专项' })).toHaveCount(0);
     });
   }
+
+  test('a double tap on the counter opens one answer sheet, and a tap in it jumps once', async ({ app, page }) => {
+    await signInWithPracticeBank(app);
+    await openCategory(page, '单选专项');
+    await page.route('**/assets/AnswerSheetPage-*.js', async (route) => {
+      await new Promise((r) => setTimeout(r, 600));
+      await route.continue();
+    });
+    await counter(page).click();
+    await counter(page).click({ force: true });
+    const sheet = page.getByRole('dialog', { name: '答题卡' });
+    await expect(sheet).toBeVisible();
+    await page.waitForTimeout(300);
+    await expect(sheet).toHaveCount(1);
+    await sheet.getByRole('button', { name: /^第 35 题/ }).click();
+    await expect(sheet).toHaveCount(0);
+    await expectPosition(page, 35, 40);
+    await leavePractice(page);
+    await expect(page.getByRole('heading', { name: '单选专项' })).toHaveCount(0);
+  });
 });
