@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { ProgressRing } from '../ui/widgets';
 import type { PracticeSession } from './practiceSession';
 import './LeavingCover.css';
@@ -11,6 +11,10 @@ export const savingText = '正在保存';
  */
 export function LeavingCover({ session }: { session: PracticeSession }): ReactNode {
   const leaving = useSyncExternalStore(session.subscribeLeaving, session.isLeaving);
+  useEffect(() => {
+    // A field still being typed into would keep the keyboard up over a page that takes no input.
+    if (leaving && document.activeElement instanceof HTMLElement) document.activeElement.blur();
+  }, [leaving]);
   if (!leaving) return null;
   return (
     <div className="leaving-cover" role="status" onPointerDown={(e) => e.preventDefault()}>

@@ -72,7 +72,8 @@ function QuestionArea({ state, session }: { state: PracticeState; session: Pract
 /**
  * One practice run over a bank or category, its favourites or its wrong-question book: one
  * question per page of a swipeable pager, two modes, the answer sheet and the menu. Leaving by
- * back navigation saves the position and uploads the answers before the page closes.
+ * back navigation saves the position and uploads the answers; the page closes when both are done,
+ * or after two seconds, and takes no input meanwhile.
  */
 export function PracticePage({ launch }: { launch: PracticeLaunch }): ReactNode {
   const page = usePage();
