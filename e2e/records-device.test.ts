@@ -249,6 +249,25 @@ test.describe('answers kept on the device', () => {
     });
   }
 
+  test('a wrong-question run closed because the book ran empty sends its answers nowhere, now or later', async ({ app, page }) => {
+    app.control.addWrong([1001, 1002]);
+    await signInWithPracticeBank(app);
+    await openCategory(page, '单选专项', { tab: '错题' });
+    await optionRow(page, 'B').click();
+    await button(page, '移出错题本').click();
+    await expectPosition(page, 1, 1);
+    await optionRow(page, 'B').click();
+    await expect(optionRow(page, 'B')).toHaveAttribute('data-state', 'correct');
+    await button(page, '移出错题本').click();
+    await expect(app.bottomNav()).toBeVisible();
+    await page.reload();
+    await expect(app.bottomNav()).toBeVisible();
+    await openCategory(page, '单选专项');
+    await expectPosition(page, 1, 40);
+    expect(app.control.requests('question-record/batch')).toEqual([]);
+    expect(await app.preference(pendingKey)).toBeNull();
+  });
+
   test('an auto-jump switch that cannot be stored keeps its new value and works', async ({ app, page }) => {
     await refuseWrites(page, 'lxz:auto_jump_on_correct');
     await signInWithPracticeBank(app);

@@ -371,23 +371,18 @@ export class PracticeSession {
     const message = result.data?.trim() ?? '';
     if (slotOf(this.state, q.id) < 0) return;
     this.dispatch({ type: 'removedFromWrongBook', questionId: q.id });
-    // A question gone from the run takes the answer this page gave it along.
-    this.forgetKept((id) => id === q.id);
+    // A question gone from the run takes the answer this page gave it along, so an emptied book
+    // leaves nothing of the run on the device either.
+    this.forgetKept(q.id);
     if (message !== '') this.deps.showSuccessToast(message);
     // An emptied book closes the page without saving the position or uploading answers.
-    if (this.alive && this.state.questions.length === 0) {
-      this.forgetKept(() => true);
-      this.page.close();
-    }
+    if (this.alive && this.state.questions.length === 0) this.page.close();
   }
 
-  private forgetKept(which: (questionId: number) => boolean): void {
-    if (this.userId === null) return;
+  private forgetKept(questionId: number): void {
+    if (this.userId === null || !this.kept.delete(questionId)) return;
     const wire = this.wire;
-    const ids = new Set([...this.kept].filter(which));
-    if (ids.size === 0) return;
-    ids.forEach((id) => this.kept.delete(id));
-    this.deps.records.forget(this.userId, (r) => r.source === wire && ids.has(r.question_id));
+    this.deps.records.forget(this.userId, (r) => r.source === wire && r.question_id === questionId);
   }
 
   // --- records -----------------------------------------------------------------------------
