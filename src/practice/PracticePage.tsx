@@ -130,7 +130,7 @@ export function PracticePage({ launch }: { launch: PracticeLaunch }): ReactNode 
             counter={counterText(state)}
             canPrevious={canGoPrevious(state)}
             canNext={canGoNext(state)}
-            onSheet={() => !session.isLeaving() && openAnswerSheet(page, session.sheetInputs())}
+            onSheet={() => openAnswerSheet(page, session.sheetInputs())}
             onPrevious={() => session.goPrevious()}
             onNext={() => session.goNext()}
           />
