@@ -92,7 +92,7 @@ test.describe('answer records', () => {
     expect(batches(app)).toEqual([answers, answers]);
   });
 
-  test('a batch built while one is pending goes with it in one request, the newer record of a question replacing the older', async ({ app, page }) => {
+  test('a batch built while one is pending goes with it in one request; the unsent answer shows as given and cannot be given twice', async ({ app, page }) => {
     await signInWithPracticeBank(app);
     await openCategory(page, '单选专项');
     await optionRow(page, 'A').click();
@@ -102,15 +102,15 @@ test.describe('answer records', () => {
 
     await openCategory(page, '单选专项');
     await expect.poll(() => batches(app).length).toBe(2);
-    // The server never got the first answer, so the question can be answered again.
-    await expect(optionRow(page, 'A')).not.toHaveAttribute('aria-disabled', 'true');
-    await optionRow(page, 'B').click();
+    // The server never got the first answer, but the device has it.
+    await expect(optionRow(page, 'A')).toHaveAttribute('data-state', 'wrong');
+    await expect(optionRow(page, 'B')).toHaveAttribute('aria-disabled', 'true');
     await button(page, '下一题').click();
     await optionRow(page, 'C').click();
     await leavePractice(page);
 
-    expect(batches(app)).toEqual([[record(1001, 21, false, 'A')], [record(1001, 21, false, 'A')], [record(1001, 21, true, 'B'), record(1002, 21, false, 'C')]]);
-    expect(stored(app)).toEqual([record(1001, 21, true, 'B'), record(1002, 21, false, 'C')]);
+    expect(batches(app)).toEqual([[record(1001, 21, false, 'A')], [record(1001, 21, false, 'A')], [record(1001, 21, false, 'A'), record(1002, 21, false, 'C')]]);
+    expect(stored(app)).toEqual([record(1001, 21, false, 'A'), record(1002, 21, false, 'C')]);
     expect(await app.preference(pendingKey)).toBeNull();
   });
 

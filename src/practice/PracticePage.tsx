@@ -5,6 +5,7 @@ import { confirmDialog } from '../ui/Dialog';
 import { openOverlay, rootNavigator, useBackInterceptor, usePage, type PageHandle } from '../ui/navigator';
 import { showSuccessToast, showToast } from '../ui/toast';
 import { CenteredProgress, FilledButton, ProgressRing } from '../ui/widgets';
+import { LeavingCover } from './LeavingCover';
 import { ModeBar } from './ModeBar';
 import { QuestionPager } from './pager/QuestionPager';
 import { pendingRecords } from './pendingRecords';
@@ -28,6 +29,7 @@ function deviceDeps(page: PageHandle): PracticeDeps {
     settings: PracticeSettingsStore,
     records: pendingRecords,
     afterFrame: (fn) => requestAnimationFrame(() => fn()),
+    delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     showToast,
     showSuccessToast,
     confirmReset: () =>
@@ -70,7 +72,8 @@ function QuestionArea({ state, session }: { state: PracticeState; session: Pract
 /**
  * One practice run over a bank or category, its favourites or its wrong-question book: one
  * question per page of a swipeable pager, two modes, the answer sheet and the menu. Leaving by
- * back navigation saves the position and uploads the answers before the page closes.
+ * back navigation saves the position and uploads the answers; the page closes when both are done,
+ * or after two seconds, and takes no input meanwhile.
  */
 export function PracticePage({ launch }: { launch: PracticeLaunch }): ReactNode {
   const page = usePage();
@@ -98,6 +101,7 @@ export function PracticePage({ launch }: { launch: PracticeLaunch }): ReactNode 
   });
 
   const openMenu = () => {
+    if (session.isLeaving()) return;
     void openOverlay<void>(page, (close) => (
       <PracticeMenu
         session={session}
@@ -146,6 +150,7 @@ export function PracticePage({ launch }: { launch: PracticeLaunch }): ReactNode 
       <div className="practice-page__area">
         <QuestionArea state={state} session={session} />
       </div>
+      <LeavingCover session={session} />
     </PageFrame>
   );
 }

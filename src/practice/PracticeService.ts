@@ -1,4 +1,5 @@
 import { ApiClient } from '../net/ApiClient';
+import { isJsonObject, ReadError } from '../net/json';
 import { apiPath } from '../net/apiPath';
 import type { ApiResult } from '../net/result';
 import { success } from '../net/result';
@@ -14,6 +15,15 @@ export const questionPageSize = 30;
 const noQuestions = (): Question[] => [];
 const noSheet = (): AnswerSheet => ({ groups: [] });
 const noMessage = (): string | null => null;
+
+/**
+ * The batch answer carries no data, so what reaches a reader of a taken batch is the client's
+ * one-member {"msg": …} object of the envelope's message; any other body is not an envelope.
+ */
+export function readBatchAnswer(json: unknown): true {
+  if (isJsonObject(json) && typeof json['msg'] === 'string' && Object.keys(json).length === 1) return true;
+  throw new ReadError('not a batch answer');
+}
 
 function listRequest(name: string, bankId: number, categoryId: number, page: number): Promise<ApiResult<Question[]>> {
   const body = { page, page_size: questionPageSize, bank_id: bankId, category_id: categoryId };
@@ -60,10 +70,13 @@ export const PracticeService = {
     return ApiClient.post(apiPath(name), { bank_id: bankId, category_id: categoryId }, readAnswerSheet, noSheet);
   },
 
-  /** An empty batch sends nothing and succeeds at once. */
+  /**
+   * An empty batch sends nothing and succeeds at once. Only an envelope with a success code counts
+   * as taken: an answer without one (a portal's page, an empty body) fails and the records stay.
+   */
   async submitRecords(records: readonly AnswerRecord[]): Promise<ApiResult<unknown>> {
     if (records.length === 0) return success(undefined);
-    return ApiClient.post(apiPath('question-record/batch'), { records });
+    return ApiClient.post(apiPath('question-record/batch'), { records }, readBatchAnswer);
   },
   clearRecords(bankId: number, categoryId: number, source: number): Promise<ApiResult<unknown>> {
     return ApiClient.post(apiPath('question-record/clear'), { bank_id: bankId, category_id: categoryId, source });

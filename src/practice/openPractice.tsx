@@ -4,13 +4,23 @@ import type { PracticeLaunch } from './PracticeLaunch';
 import type * as PracticePageModule from './PracticePage';
 
 let pageModule: Promise<typeof PracticePageModule> | null = null;
+let open = false;
 
 /**
  * Pushes the practice page; settles when it has closed, whatever it returns. The page's code is
  * loaded before the push rather than behind a suspense boundary, whose reveal React holds back
- * for a while, so the run starts loading its questions as soon as the code is there.
+ * for a while, so the run starts loading its questions as soon as the code is there. While one
+ * practice page is being opened or shown, another open is ignored: a second tap would otherwise
+ * stack a hidden page whose leaving later overwrites the first one's work. An ignored open never
+ * settles, since it has no page whose closing its caller could wait for.
  */
-export async function openPractice(launch: PracticeLaunch): Promise<unknown> {
+export function openPractice(launch: PracticeLaunch): Promise<unknown> {
+  if (open) return new Promise(() => {});
+  open = true;
+  return pushPractice(launch);
+}
+
+async function pushPractice(launch: PracticeLaunch): Promise<unknown> {
   pageModule ??= import('./PracticePage');
   try {
     const { PracticePage } = await pageModule;
@@ -20,5 +30,7 @@ export async function openPractice(launch: PracticeLaunch): Promise<unknown> {
     pageModule = null;
     logWarning(`practice page not loaded: ${String(e)}`, 'PracticePage');
     return undefined;
+  } finally {
+    open = false;
   }
 }

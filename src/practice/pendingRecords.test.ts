@@ -1,155 +1,273 @@
 import { describe, expect, it } from 'vitest';
 import { failure, success, type ApiResult } from '../net/result';
-import { createPendingRecords, mergeRecords, readPendingBatch, worthKeeping, writePendingBatch, type PendingPort } from './pendingRecords';
+import {
+  createPendingRecords,
+  deliver,
+  mergeAnswers,
+  readStoredAnswers,
+  refusedOnMerits,
+  writeStoredAnswers,
+  type PendingPort,
+  type StoredAnswer,
+} from './pendingRecords';
 import type { AnswerRecord } from './records';
 
 const rec = (question_id: number, answer: string, source = 1): AnswerRecord => ({ question_id, category_id: 5, source, is_answered: true, is_correct: answer === 'B', answer });
+const stored = (userId: number, record: AnswerRecord, at: number): StoredAnswer => ({ userId, record, at });
+const tick = () => new Promise((r) => setTimeout(r, 0));
 
-describe('mergeRecords', () => {
+describe('mergeAnswers', () => {
   it.each([
-    ['nothing pending', [], [rec(1, 'A')], [rec(1, 'A')]],
-    ['the newer record of a question replaces the older', [rec(1, 'A'), rec(2, 'C')], [rec(1, 'B')], [rec(2, 'C'), rec(1, 'B')]],
-    ['another source of the same question is another record', [rec(1, 'A', 1)], [rec(1, 'B', 3)], [rec(1, 'A', 1), rec(1, 'B', 3)]],
-    ['nothing new', [rec(1, 'A')], [], [rec(1, 'A')]],
-  ])('%s', (_, older, newer, merged) => {
-    expect(mergeRecords(older, newer)).toEqual(merged);
+    ['nothing stored', [], [stored(7, rec(1, 'A'), 1)], [stored(7, rec(1, 'A'), 1)]],
+    ['same question and source: the newer wins, in the older place', [stored(7, rec(1, 'A'), 1), stored(7, rec(2, 'C'), 1)], [stored(7, rec(1, 'B'), 2)], [stored(7, rec(1, 'B'), 2), stored(7, rec(2, 'C'), 1)]],
+    ['an older answer does not replace a newer one', [stored(7, rec(1, 'B'), 5)], [stored(7, rec(1, 'A'), 3)], [stored(7, rec(1, 'B'), 5)]],
+    ['another source is another answer', [stored(7, rec(1, 'A', 1), 1)], [stored(7, rec(1, 'B', 3), 2)], [stored(7, rec(1, 'A', 1), 1), stored(7, rec(1, 'B', 3), 2)]],
+    ['another user’s answer to the same question stays', [stored(7, rec(1, 'A'), 1)], [stored(8, rec(1, 'B'), 2)], [stored(7, rec(1, 'A'), 1), stored(8, rec(1, 'B'), 2)]],
+  ])('%s', (_, a, b, merged) => {
+    expect(mergeAnswers(a, b)).toEqual(merged);
   });
 });
 
-describe('the stored batch', () => {
-  it('reads back what it wrote', () => {
-    const batch = { userId: 7, records: [rec(1, 'A,C'), rec(2, ' 文字 ')] };
-    expect(readPendingBatch(writePendingBatch(batch))).toEqual(batch);
+describe('the stored text', () => {
+  it('reads back what it wrote, users apart', () => {
+    const answers = [stored(7, rec(1, 'A,C'), 10), stored(8, rec(2, ' 文字 '), 11)];
+    expect(readStoredAnswers(writeStoredAnswers(answers))).toEqual({ answers, dropped: 0 });
+  });
+
+  it('reads the single-user form of an earlier version', () => {
+    expect(readStoredAnswers(JSON.stringify({ user_id: 7, records: [rec(1, 'A')] }))).toEqual({ answers: [stored(7, rec(1, 'A'), 0)], dropped: 0 });
   });
 
   it.each([
     ['not JSON', '{'],
     ['a bare list', '[]'],
-    ['no user', '{"records":[]}'],
-    ['a record with a text id', '{"user_id":1,"records":[{"question_id":"1","category_id":1,"source":1,"is_answered":true,"is_correct":true,"answer":"A"}]}'],
-    ['a record without verdict', '{"user_id":1,"records":[{"question_id":1,"category_id":1,"source":1,"is_answered":true,"answer":"A"}]}'],
-  ])('counts %s as no batch', (_, text) => {
-    expect(readPendingBatch(text)).toBeNull();
+    ['no records', '{"user_id":1}'],
+  ])('counts %s as unreadable', (_, text) => {
+    expect(readStoredAnswers(text)).toBeNull();
   });
 
   it.each([
-    [null, true],
-    [500, true],
-    [503, true],
-    [401, true],
-    [400, false],
-    [404, false],
-    [1001, true],
-  ])('a failure with code %s is kept: %s', (code, kept) => {
-    expect(worthKeeping({ code })).toBe(kept);
+    ['a text id', { question_id: '1', category_id: 1, source: 1, is_answered: true, is_correct: true, answer: 'A', user_id: 1 }],
+    ['no verdict', { question_id: 1, category_id: 1, source: 1, is_answered: true, answer: 'A', user_id: 1 }],
+    ['no user', { question_id: 1, category_id: 1, source: 1, is_answered: true, is_correct: true, answer: 'A' }],
+  ])('drops an entry with %s and keeps the others', (_, bad) => {
+    const text = JSON.stringify({ records: [bad, { ...rec(2, 'B'), user_id: 1, at: 4 }] });
+    expect(readStoredAnswers(text)).toEqual({ answers: [stored(1, rec(2, 'B'), 4)], dropped: 1 });
   });
 });
 
-/** An in-memory device: the stored text, a server that answers from a queue, and a signed-in user. */
-function device(userId: number | null = 7) {
-  const state = { text: null as string | null, userId, sent: [] as AnswerRecord[][], answers: [] as ApiResult<unknown>[] };
+describe('refusedOnMerits', () => {
+  it.each([
+    [null, false],
+    [0, false],
+    [400, true],
+    [404, true],
+    [422, true],
+    [401, false],
+    [403, false],
+    [408, false],
+    [429, false],
+    [500, false],
+    [1001, false],
+  ])('code %s: %s', (code, refused) => {
+    expect(refusedOnMerits(code)).toBe(refused);
+  });
+});
+
+/** A server that takes every batch unless it holds a refused id (then the whole batch is refused with 404). */
+function refusingServer(refused: number[], transient: (batch: readonly AnswerRecord[]) => boolean = () => false) {
+  const sent: number[][] = [];
+  const submit = async (batch: readonly AnswerRecord[]): Promise<ApiResult<unknown>> => {
+    sent.push(batch.map((r) => r.question_id));
+    if (transient(batch)) return failure('网络连接失败');
+    return batch.some((r) => refused.includes(r.question_id)) ? failure('题目不存在', 404) : success(true);
+  };
+  return { sent, submit };
+}
+
+describe('deliver: a refusal takes down only what was refused', () => {
+  it.each([
+    ['nothing refused: one request', [], [1, 2, 3, 4], [[1, 2, 3, 4]], [1, 2, 3, 4], []],
+    ['a stale record ahead of new answers', [1], [1, 2, 3, 4], [[1, 2, 3, 4], [1, 2], [1], [2], [3, 4]], [2, 3, 4], [1]],
+    ['two refused records apart', [2, 5], [1, 2, 3, 4, 5], [[1, 2, 3, 4, 5], [1, 2, 3], [1, 2], [1], [2], [3], [4, 5], [4], [5]], [1, 3, 4], [2, 5]],
+    ['a single refused record', [7], [7], [[7]], [], [7]],
+  ])('%s', async (_, refusedIds, ids, requests, taken, dropped) => {
+    const server = refusingServer(refusedIds);
+    const accepted: number[] = [];
+    const refused: number[] = [];
+    const done = await deliver(ids.map((id) => rec(id, 'B')), {
+      submit: server.submit,
+      accepted: (b) => accepted.push(...b.map((r) => r.question_id)),
+      refused: (r) => refused.push(r.question_id),
+    });
+    expect(done).toBe(true);
+    expect(server.sent).toEqual(requests);
+    expect(accepted).toEqual(taken);
+    expect(refused).toEqual(dropped);
+  });
+
+  it('stops at a failure that may pass later and reports the rest as unsent', async () => {
+    const server = refusingServer([1], (b) => b.length === 2 && b[0]?.question_id === 3);
+    const accepted: number[] = [];
+    const done = await deliver([1, 2, 3, 4].map((id) => rec(id, 'B')), { submit: server.submit, accepted: (b) => accepted.push(...b.map((r) => r.question_id)), refused: () => {} });
+    expect(done).toBe(false);
+    expect(accepted).toEqual([2]);
+  });
+});
+
+/** An in-memory device: the stored text, a server answering from a queue (or held open), a signed-in user. */
+function device(userId: number | null = 7, text: string | null = null) {
+  const state = { text, userId, sent: [] as { user: number | null; ids: number[] }[], answers: [] as (ApiResult<unknown> | Promise<ApiResult<unknown>>)[], later: [] as (() => void)[], now: 100 };
   const port: PendingPort = {
     read: async () => state.text,
     write: async (t) => void (state.text = t),
     submit: async (records) => {
-      state.sent.push([...records]);
-      return state.answers.shift() ?? success(null);
+      state.sent.push({ user: state.userId, ids: records.map((r) => r.question_id) });
+      return (await state.answers.shift()) ?? success(true);
     },
     userId: async () => state.userId,
+    later: (fn) => state.later.push(fn),
+    now: () => state.now++,
   };
-  return { state, pending: createPendingRecords(port), stored: () => readPendingBatch(state.text) };
+  const pending = createPendingRecords(port);
+  const onDevice = () => (state.text === null ? [] : (readStoredAnswers(state.text)?.answers ?? []).map((s) => [s.userId, s.record.question_id, s.record.answer]));
+  const idle = () => state.later.splice(0).forEach((f) => f());
+  return { state, pending, onDevice, idle };
 }
 
-describe('uploading with a pending batch', () => {
-  it('keeps a failed batch and sends it with the next one, the newer record of a question winning', async () => {
+describe('answers on the device', () => {
+  it('an answer is in memory at once and on the device at the next idle moment, several answers in one write', async () => {
     const d = device();
-    d.state.answers.push(failure('服务器错误', 500));
-    expect(await d.pending.upload([rec(1, 'A'), rec(2, 'C')])).toBe(false);
-    expect(d.stored()).toEqual({ userId: 7, records: [rec(1, 'A'), rec(2, 'C')] });
-
-    expect(await d.pending.upload([rec(1, 'B'), rec(3, 'D')])).toBe(true);
-    expect(d.state.sent[1]).toEqual([rec(2, 'C'), rec(1, 'B'), rec(3, 'D')]);
+    await d.pending.ready();
+    d.pending.keep(7, [rec(1, 'A')]);
+    d.pending.keep(7, [rec(2, 'B')]);
+    expect([...d.pending.unsent(7, 1).keys()]).toEqual([1, 2]);
     expect(d.state.text).toBeNull();
+    expect(d.state.later).toHaveLength(1);
+    d.idle();
+    await tick();
+    expect(d.onDevice()).toEqual([[7, 1, 'A'], [7, 2, 'B']]);
   });
 
-  it('a working network stores nothing', async () => {
-    const d = device();
-    await d.pending.upload([rec(1, 'A')]);
-    expect(d.state.sent).toEqual([[rec(1, 'A')]]);
-    expect(d.state.text).toBeNull();
+  it('answers given before the device was read are merged over what it holds', async () => {
+    const d = device(7, writeStoredAnswers([stored(7, rec(1, 'A'), 1), stored(7, rec(2, 'C'), 1)]));
+    d.pending.keep(7, [rec(1, 'B')]);
+    await d.pending.ready();
+    d.idle();
+    await tick();
+    expect(d.onDevice()).toEqual([[7, 1, 'B'], [7, 2, 'C']]);
   });
 
-  it('a batch the server refuses outright is dropped rather than holding back every later batch', async () => {
+  it('a device that cannot be written keeps the answers in memory and still sends them', async () => {
     const d = device();
-    d.state.answers.push(failure('题目不存在：1', 404));
-    await d.pending.upload([rec(1, 'A')]);
-    expect(d.state.text).toBeNull();
+    const failing = createPendingRecords({
+      read: async () => null,
+      write: async () => {
+        throw new Error('disk full');
+      },
+      submit: async (r) => (d.state.sent.push({ user: 7, ids: r.map((x) => x.question_id) }), success(true)),
+      userId: async () => 7,
+      later: (fn) => fn(),
+      now: () => 1,
+    });
+    await failing.ready();
+    failing.keep(7, [rec(1, 'A')]);
+    await failing.persist();
+    expect([...failing.unsent(7, 1).keys()]).toEqual([1]);
+    await failing.flush();
+    expect(d.state.sent).toEqual([{ user: 7, ids: [1] }]);
+    expect(failing.unsent(7, 1).size).toBe(0);
   });
 
-  it('another user’s batch is neither sent nor merged, and gives way to this user’s failed one', async () => {
-    const d = device();
-    d.state.text = writePendingBatch({ userId: 3, records: [rec(9, 'A')] });
-    d.state.answers.push(failure('网络连接失败'));
-    await d.pending.upload([rec(1, 'A')]);
-    expect(d.state.sent).toEqual([[rec(1, 'A')]]);
-    expect(d.stored()).toEqual({ userId: 7, records: [rec(1, 'A')] });
+  it('an unreadable text is dropped', async () => {
+    const d = device(7, 'not json');
+    await d.pending.ready();
+    d.idle();
+    await tick();
+    expect(d.state.text).toBeNull();
   });
 });
 
-describe('flushing the pending batch', () => {
+describe('uploading and resending', () => {
+  it('a failed upload keeps the batch; the next one sends it ahead, and the server’s yes removes both', async () => {
+    const d = device();
+    d.state.answers.push(failure('服务器错误', 500));
+    expect(await d.pending.upload(7, [rec(1, 'A'), rec(2, 'C')])).toBe(false);
+    expect(d.onDevice()).toEqual([[7, 1, 'A'], [7, 2, 'C']]);
+    expect(await d.pending.upload(7, [rec(1, 'B'), rec(3, 'D')])).toBe(true);
+    expect(d.state.sent.map((s) => s.ids)).toEqual([[1, 2], [2, 1, 3]]);
+    d.idle();
+    await tick();
+    expect(d.state.text).toBeNull();
+  });
+
   it.each([
-    ['removes it once the server took it', success(null), null],
-    ['keeps it when the network fails', failure('网络连接失败'), [rec(1, 'A')]],
-  ])('%s', async (_, answer, left) => {
+    ['an unknown business code', failure('系统繁忙', 0)],
+    ['no answer at all', failure('连接超时，请检查网络后重试')],
+    ['an expired login', failure('登录已过期', 401)],
+  ])('%s keeps the records', async (_, answer) => {
     const d = device();
-    d.state.text = writePendingBatch({ userId: 7, records: [rec(1, 'A')] });
     d.state.answers.push(answer);
-    await d.pending.flush();
-    expect(d.state.sent).toEqual([[rec(1, 'A')]]);
-    expect(d.stored()?.records ?? null).toEqual(left);
+    await d.pending.upload(7, [rec(1, 'A')]);
+    expect(d.pending.unsent(7, 1).size).toBe(1);
   });
 
-  it('sends nothing for another user and nothing when nothing is pending', async () => {
-    const d = device(8);
+  it('users apart: each user’s answers go out only while that user is signed in, none overwriting another’s', async () => {
+    const d = device(7);
+    d.state.answers.push(failure('x', 500), failure('x', 500));
+    await d.pending.upload(7, [rec(1, 'A')]);
+    d.state.userId = 8;
+    await d.pending.upload(8, [rec(1, 'B'), rec(2, 'C')]);
+    // A page of user 7 still open after the switch sends nothing under user 8.
+    await d.pending.upload(7, [rec(3, 'D')]);
+    d.state.userId = 7;
     await d.pending.flush();
-    d.state.text = writePendingBatch({ userId: 7, records: [rec(1, 'A')] });
+    d.state.userId = 8;
     await d.pending.flush();
-    expect(d.state.sent).toEqual([]);
-    expect(d.stored()?.userId).toBe(7);
+    expect(d.state.sent).toEqual([
+      { user: 7, ids: [1] },
+      { user: 8, ids: [1, 2] },
+      { user: 7, ids: [1, 3] },
+      { user: 8, ids: [1, 2] },
+    ]);
+    expect(d.pending.unsent(7, 1).size + d.pending.unsent(8, 1).size).toBe(0);
   });
 
-  it('throws away an unreadable batch', async () => {
-    const d = device();
-    d.state.text = 'not json';
-    await d.pending.flush();
-    expect(d.state.text).toBeNull();
-  });
-
-  it('keeps a batch that failed while the flush was in flight', async () => {
-    const d = device();
-    d.state.text = writePendingBatch({ userId: 7, records: [rec(1, 'A')] });
+  it('one resend at a time, and an upload meanwhile leaves out what is on its way', async () => {
+    const d = device(7, writeStoredAnswers([stored(7, rec(1, 'A'), 1)]));
     let release: (r: ApiResult<unknown>) => void = () => {};
-    const port: PendingPort = {
-      read: async () => d.state.text,
-      write: async (t) => void (d.state.text = t),
-      submit: (records) => (records.length === 1 && records[0]?.question_id === 1 ? new Promise((r) => (release = r)) : Promise.resolve(failure('网络连接失败'))),
-      userId: async () => 7,
-    };
-    const pending = createPendingRecords(port);
-    const flushing = pending.flush();
-    await new Promise((r) => setTimeout(r, 0));
-    await pending.upload([rec(2, 'C')]);
-    release(success(null));
-    await flushing;
-    expect(d.stored()?.records).toEqual([rec(2, 'C')]);
+    d.state.answers.push(new Promise((r) => (release = r)));
+    const first = d.pending.flush();
+    const second = d.pending.flush();
+    expect(second).toBe(first);
+    await tick();
+    await d.pending.upload(7, [rec(1, 'A'), rec(2, 'C')]);
+    release(success(true));
+    await first;
+    expect(d.state.sent.map((s) => s.ids)).toEqual([[1], [2]]);
+    expect(d.pending.unsent(7, 1).size).toBe(0);
   });
 
-  it('forgets the records of a cleared scope', async () => {
+  it('a newer answer given while the older is on its way stays after the server takes the older', async () => {
     const d = device();
-    d.state.text = writePendingBatch({ userId: 7, records: [rec(1, 'A'), rec(2, 'C', 3)] });
-    await d.pending.forget((r) => r.source === 1);
-    expect(d.stored()?.records).toEqual([rec(2, 'C', 3)]);
-    await d.pending.forget(() => true);
-    expect(d.state.text).toBeNull();
+    let release: (r: ApiResult<unknown>) => void = () => {};
+    d.state.answers.push(new Promise((r) => (release = r)));
+    const up = d.pending.upload(7, [rec(1, 'A')]);
+    await tick();
+    d.pending.keep(7, [rec(1, 'B')]);
+    release(success(true));
+    await up;
+    expect(d.pending.unsent(7, 1).get(1)?.answer).toBe('B');
+  });
+
+  it('forgets what must not reach the server', async () => {
+    const d = device();
+    await d.pending.ready();
+    d.pending.keep(7, [rec(1, 'A'), rec(2, 'C', 3)]);
+    d.pending.keep(8, [rec(1, 'A')]);
+    d.pending.forget(7, (r) => r.source === 1);
+    expect([...d.pending.unsent(7, 1).keys()]).toEqual([]);
+    expect([...d.pending.unsent(7, 3).keys()]).toEqual([2]);
+    expect([...d.pending.unsent(8, 1).keys()]).toEqual([1]);
   });
 });

@@ -1,87 +1,144 @@
 import { AuthService } from '../account/AuthService';
 import { PreferencesStore } from '../account/PreferencesStore';
-import { asObject, bool, isJsonObject, list, reqInt, reqString, ReadError } from '../net/json';
-import type { ApiResult } from '../net/result';
+import { asObject, bool, isJsonObject, reqInt, reqString, ReadError } from '../net/json';
+import { failure, type ApiResult } from '../net/result';
 import { logWarning } from '../platform/logger';
 import { PracticeService } from './PracticeService';
 import type { AnswerRecord } from './records';
 
 /**
- * A batch of answer records that the server has not taken yet stays on the device under this
- * preference key, as the JSON text {"user_id": …, "records": [upload form …]}, and goes out again
- * before anything else: when a practice page loads, when the home page opens, and together with
- * the next batch of the same user.
+ * Every answer lives on the device under this preference key from the moment it is given until
+ * the server has taken it, as the JSON text {"records": [upload form + "user_id" + "at", …]}.
+ * Each answer belongs to the user who gave it and goes out only with that user's token.
  */
 export const pendingRecordsKey = 'pending_answer_records';
 
 const tag = 'PendingRecords';
 
-export interface PendingBatch {
+/** One answer kept on the device: whose it is and when it was given (ms), so the newer one wins. */
+export interface StoredAnswer {
   readonly userId: number;
-  readonly records: readonly AnswerRecord[];
+  readonly record: AnswerRecord;
+  readonly at: number;
 }
 
-function sameQuestion(r: AnswerRecord): string {
-  return `${r.source}:${r.question_id}`;
+/** Answers to the same question from the same source replace each other, per user. */
+export function answerKey(userId: number, r: Pick<AnswerRecord, 'source' | 'question_id'>): string {
+  return `${userId}:${r.source}:${r.question_id}`;
 }
 
-/** The older batch with every record that the newer batch has again (same question and source) replaced. */
-export function mergeRecords(older: readonly AnswerRecord[], newer: readonly AnswerRecord[]): AnswerRecord[] {
-  const renewed = new Set(newer.map(sameQuestion));
-  return [...older.filter((r) => !renewed.has(sameQuestion(r))), ...newer];
+/** Both lists as one, in first-seen order; for one user, question and source the newer answer wins (b on a tie). */
+export function mergeAnswers(a: readonly StoredAnswer[], b: readonly StoredAnswer[]): StoredAnswer[] {
+  const byKey = new Map<string, StoredAnswer>();
+  for (const s of [...a, ...b]) {
+    const k = answerKey(s.userId, s.record);
+    const had = byKey.get(k);
+    if (!had || s.at >= had.at) byKey.set(k, s);
+  }
+  return [...byKey.values()];
 }
 
-function identity(r: AnswerRecord): string {
-  return JSON.stringify([r.question_id, r.category_id, r.source, r.is_answered, r.is_correct, r.answer]);
+export function sameRecord(a: AnswerRecord, b: AnswerRecord): boolean {
+  return (
+    a.question_id === b.question_id &&
+    a.category_id === b.category_id &&
+    a.source === b.source &&
+    a.is_answered === b.is_answered &&
+    a.is_correct === b.is_correct &&
+    a.answer === b.answer
+  );
 }
 
-/** The records of `kept` that are not exactly among `sent`. */
-export function withoutSent(kept: readonly AnswerRecord[], sent: readonly AnswerRecord[]): AnswerRecord[] {
-  const gone = new Set(sent.map(identity));
-  return kept.filter((r) => !gone.has(identity(r)));
-}
-
-function readRecord(value: unknown): AnswerRecord {
+function readAnswer(value: unknown, fallbackUser: number | null): StoredAnswer {
   const o = asObject(value, 'record');
   const is_correct = o['is_correct'];
   if (typeof is_correct !== 'boolean') throw new ReadError('"is_correct" is not a boolean');
+  const userId = o['user_id'] == null ? fallbackUser : reqInt(o, 'user_id');
+  if (userId === null || userId <= 0) throw new ReadError('no user');
+  const at = o['at'];
   return {
-    question_id: reqInt(o, 'question_id'),
-    category_id: reqInt(o, 'category_id'),
-    source: reqInt(o, 'source'),
-    is_answered: bool(o, 'is_answered', true),
-    is_correct,
-    answer: reqString(o, 'answer'),
+    userId,
+    at: typeof at === 'number' && Number.isFinite(at) ? at : 0,
+    record: {
+      question_id: reqInt(o, 'question_id'),
+      category_id: reqInt(o, 'category_id'),
+      source: reqInt(o, 'source'),
+      is_answered: bool(o, 'is_answered', true),
+      is_correct,
+      answer: reqString(o, 'answer'),
+    },
   };
 }
 
-/** The stored text as a batch; anything unreadable counts as no batch. */
-export function readPendingBatch(text: string | null): PendingBatch | null {
-  if (text === null) return null;
+/**
+ * The stored text as answers, with the number of entries that could not be read (or belong to
+ * no user) and were left out; null when nothing of it can be read. The single-user form of an
+ * earlier version ({"user_id": …, "records": […]}) reads as well.
+ */
+export function readStoredAnswers(text: string): { answers: StoredAnswer[]; dropped: number } | null {
+  let data: unknown;
   try {
-    const data: unknown = JSON.parse(text);
-    if (!isJsonObject(data)) return null;
-    return { userId: reqInt(data, 'user_id'), records: list(data, 'records', readRecord) };
+    data = JSON.parse(text);
   } catch {
     return null;
   }
+  if (!isJsonObject(data) || !Array.isArray(data['records'])) return null;
+  const owner = data['user_id'];
+  const fallbackUser = typeof owner === 'number' && Number.isSafeInteger(owner) ? owner : null;
+  const answers: StoredAnswer[] = [];
+  let dropped = 0;
+  for (const value of data['records'] as unknown[]) {
+    try {
+      answers.push(readAnswer(value, fallbackUser));
+    } catch {
+      dropped++;
+    }
+  }
+  return { answers, dropped };
 }
 
-export function writePendingBatch(batch: PendingBatch): string {
-  return JSON.stringify({ user_id: batch.userId, records: batch.records });
+export function writeStoredAnswers(answers: readonly StoredAnswer[]): string {
+  return JSON.stringify({ records: answers.map((s) => ({ ...s.record, user_id: s.userId, at: s.at })) });
 }
 
 /**
- * Whether a failed upload may succeed later: no answer at all, an expired login, a refused
- * signature, throttling or a server fault. Any other refusal means the server read the batch and
- * will not take it, and keeping it would hold every later batch back with it.
+ * Whether the server read a batch and will not take it: a 4xx other than an expired login, a
+ * refused signature, a time-out or throttling. Everything else (no answer, no envelope, an
+ * unknown code, a server fault) may go through later.
  */
-export function worthKeeping(failure: { code: number | null }): boolean {
-  const c = failure.code;
-  return c === null || c === 401 || c === 403 || c === 408 || c === 429 || c >= 500;
+export function refusedOnMerits(code: number | null): boolean {
+  return code !== null && code >= 400 && code <= 499 && code !== 401 && code !== 403 && code !== 408 && code !== 429;
 }
 
-/** What the pending batch needs of the outside world; tests hand in their own. */
+export interface DeliveryHooks {
+  submit(records: readonly AnswerRecord[]): Promise<ApiResult<unknown>>;
+  accepted(records: readonly AnswerRecord[]): void;
+  refused(record: AnswerRecord, message: string): void;
+}
+
+/**
+ * Sends a batch. A batch refused on its merits goes again in halves, down to single records, so
+ * that only what the server refuses alone is given up. True when nothing of it is left to send.
+ */
+export async function deliver(records: readonly AnswerRecord[], hooks: DeliveryHooks): Promise<boolean> {
+  if (records.length === 0) return true;
+  const result = await hooks.submit(records);
+  if (result.ok) {
+    hooks.accepted(records);
+    return true;
+  }
+  if (!refusedOnMerits(result.code)) return false;
+  const [only] = records;
+  if (records.length === 1 && only) {
+    hooks.refused(only, result.message);
+    return true;
+  }
+  const half = Math.ceil(records.length / 2);
+  if (!(await deliver(records.slice(0, half), hooks))) return false;
+  return deliver(records.slice(half), hooks);
+}
+
+/** What the answers on the device need of the outside world; tests hand in their own. */
 export interface PendingPort {
   read(): Promise<string | null>;
   /** null removes the key. */
@@ -89,99 +146,184 @@ export interface PendingPort {
   submit(records: readonly AnswerRecord[]): Promise<ApiResult<unknown>>;
   /** The signed-in user, or null. */
   userId(): Promise<number | null>;
+  /** Runs `fn` soon, outside the frame being prepared. */
+  later(fn: () => void): void;
+  now(): number;
 }
 
 export interface PendingRecords {
-  /** Sends the batch together with the user's pending one and keeps it all when the upload fails; never fails itself. True when the server took it. */
-  upload(records: readonly AnswerRecord[]): Promise<boolean>;
-  /** Sends the pending batch of the signed-in user, if there is one. Never fails. */
+  /** The signed-in user, or null. */
+  userId(): Promise<number | null>;
+  /** Reads the device's answers once; later calls share that reading. Never fails. */
+  ready(): Promise<void>;
+  /** Takes answers just given: in memory at once, on the device shortly after (writes are coalesced). */
+  keep(userId: number, records: readonly AnswerRecord[]): void;
+  /** The user's unsent answers from one source (wire value), by question id. */
+  unsent(userId: number, source: number): ReadonlyMap<number, AnswerRecord>;
+  /**
+   * Sends a page's batch, the user's other unsent answers ahead of it; answers already on their
+   * way are not sent twice. True when nothing of it is left to send. Never fails.
+   */
+  upload(userId: number | null, records: readonly AnswerRecord[]): Promise<boolean>;
+  /** Sends the signed-in user's unsent answers; one resend at a time. Never fails. */
   flush(): Promise<void>;
-  /** Forgets pending records that the server no longer needs (after a clear of their scope). */
-  forget(matches: (r: AnswerRecord) => boolean): Promise<void>;
+  /** Removes answers the server must not get (a cleared scope, a run closed by code). */
+  forget(userId: number, matches: (r: AnswerRecord) => boolean): void;
+  /** Writes what is not on the device yet, now. */
+  persist(): Promise<void>;
 }
 
 export function createPendingRecords(port: PendingPort): PendingRecords {
-  // Read-modify-write steps on the stored batch run one after another.
-  let chain: Promise<unknown> = Promise.resolve();
-  const serial = <T>(step: () => Promise<T>): Promise<T> => {
-    const run = chain.then(step);
-    chain = run.catch(() => undefined);
-    return run;
-  };
-
-  const store = async (userId: number, records: readonly AnswerRecord[]) => {
-    await port.write(records.length === 0 ? null : writePendingBatch({ userId, records }));
-  };
-
-  /** After a successful upload: what was sent, and the pending records it replaced, are no longer pending. */
-  const settle = (userId: number, sent: readonly AnswerRecord[]) =>
-    serial(async () => {
-      const current = readPendingBatch(await port.read());
-      if (!current || current.userId !== userId) return;
-      const left = withoutSent(current.records, sent);
-      if (left.length !== current.records.length) await store(userId, left);
-    });
-
-  /** After a failed upload: the batch joins what is pending, newer records replacing older ones. */
-  const keep = (userId: number, batch: readonly AnswerRecord[]) =>
-    serial(async () => {
-      const current = readPendingBatch(await port.read());
-      const older = current && current.userId === userId ? current.records : [];
-      if (current && current.userId !== userId) logWarning(`replacing the unsent records of user ${current.userId}`, tag);
-      await store(userId, mergeRecords(older, batch));
-    });
-
-  const drop = (userId: number, batch: readonly AnswerRecord[]) => {
-    logWarning(`the server refused a batch of ${batch.length} records; it is dropped`, tag);
-    return settle(userId, batch);
-  };
-
+  let answers = new Map<string, StoredAnswer>();
+  let reading: Promise<void> | null = null;
+  let loaded = false;
+  let dirty = false;
+  let scheduled = false;
+  let writing: Promise<void> = Promise.resolve();
   let flushing: Promise<void> | null = null;
+  const inFlight = new Set<string>();
+
+  const persist = (): Promise<void> => {
+    // Before the device's answers are read, a write would lose them; the reading writes afterwards.
+    if (!dirty || !loaded) return writing;
+    dirty = false;
+    const text = answers.size === 0 ? null : writeStoredAnswers([...answers.values()]);
+    writing = writing
+      .then(() => port.write(text))
+      .catch((e: unknown) => {
+        // The answers stay in memory and are sent from there; the next change tries again.
+        dirty = true;
+        logWarning(`unsent answers not written: ${String(e)}`, tag);
+      });
+    return writing;
+  };
+
+  const changed = () => {
+    dirty = true;
+    if (scheduled) return;
+    scheduled = true;
+    port.later(() => {
+      scheduled = false;
+      void persist();
+    });
+  };
+
+  const ready = () =>
+    (reading ??= (async () => {
+      try {
+        const text = await port.read();
+        if (text !== null) {
+          const read = readStoredAnswers(text);
+          if (read === null) {
+            logWarning('unreadable unsent answers dropped', tag);
+            dirty = true;
+          } else {
+            if (read.dropped > 0) {
+              logWarning(`${read.dropped} unreadable unsent answers dropped`, tag);
+              dirty = true;
+            }
+            // Answers given while the device was being read are newer than anything stored.
+            const merged = mergeAnswers(read.answers, [...answers.values()]);
+            answers = new Map(merged.map((s) => [answerKey(s.userId, s.record), s]));
+          }
+        }
+      } catch (e) {
+        logWarning(`unsent answers not read: ${String(e)}`, tag);
+      }
+      loaded = true;
+      if (dirty) changed();
+    })());
+
+  const settle = (userId: number, sent: readonly AnswerRecord[]) => {
+    let any = false;
+    for (const r of sent) {
+      const k = answerKey(userId, r);
+      const s = answers.get(k);
+      // A newer answer given while this one was on its way stays.
+      if (s && sameRecord(s.record, r)) {
+        answers.delete(k);
+        any = true;
+      }
+    }
+    if (any) changed();
+  };
+
+  const send = async (userId: number | null, records: readonly AnswerRecord[]): Promise<boolean> => {
+    if (userId === null) {
+      // Nobody to keep them for: one attempt, as they are.
+      return deliver(records, { submit: port.submit, accepted: () => {}, refused: (r, m) => logWarning(`answer to question ${r.question_id} refused: ${m}`, tag) });
+    }
+    const free = records.filter((r) => !inFlight.has(answerKey(userId, r)));
+    const keys = free.map((r) => answerKey(userId, r));
+    keys.forEach((k) => inFlight.add(k));
+    try {
+      const done = await deliver(free, {
+        async submit(batch) {
+          // Another user's token must never carry these.
+          if ((await port.userId()) !== userId) return failure('', null);
+          return port.submit(batch);
+        },
+        accepted: (batch) => settle(userId, batch),
+        refused: (r, message) => {
+          logWarning(`answer to question ${r.question_id} refused, dropped: ${message}`, tag);
+          settle(userId, [r]);
+        },
+      });
+      return done && free.length === records.length;
+    } catch (e) {
+      logWarning(`answers not sent: ${String(e)}`, tag);
+      return false;
+    } finally {
+      keys.forEach((k) => inFlight.delete(k));
+    }
+  };
+
+  const keep = (userId: number, records: readonly AnswerRecord[]) => {
+    let any = false;
+    for (const r of records) {
+      const k = answerKey(userId, r);
+      const s = answers.get(k);
+      if (s && sameRecord(s.record, r)) continue;
+      answers.set(k, { userId, record: r, at: port.now() });
+      any = true;
+    }
+    if (any) changed();
+  };
+
+  const mine = (userId: number) => [...answers.values()].filter((s) => s.userId === userId).map((s) => s.record);
 
   return {
-    async upload(records) {
-      let userId: number | null = null;
-      let pending: readonly AnswerRecord[] = [];
-      try {
-        userId = await port.userId();
-        const current = readPendingBatch(await port.read());
-        if (current && userId !== null && current.userId === userId) pending = current.records;
-      } catch (e) {
-        logWarning(`pending records not read: ${String(e)}`, tag);
-      }
-      const batch = mergeRecords(pending, records);
-      if (batch.length === 0) return true;
-      const result = await port.submit(batch);
-      if (userId === null) return result.ok;
-      try {
-        if (result.ok) await settle(userId, [...pending, ...batch]);
-        else if (worthKeeping(result)) await keep(userId, batch);
-        else await drop(userId, [...pending, ...batch]);
-      } catch (e) {
-        logWarning(`pending records not stored: ${String(e)}`, tag);
-      }
-      return result.ok;
+    userId: () => port.userId().catch(() => null),
+    ready,
+    keep,
+
+    unsent(userId, source) {
+      const out = new Map<number, AnswerRecord>();
+      for (const s of answers.values()) if (s.userId === userId && s.record.source === source) out.set(s.record.question_id, s.record);
+      return out;
+    },
+
+    async upload(userId, records) {
+      if (records.length === 0) return true;
+      if (userId === null) return send(null, records);
+      await ready();
+      keep(userId, records);
+      void persist();
+      const page = new Set(records.map((r) => answerKey(userId, r)));
+      const others = mine(userId).filter((r) => !page.has(answerKey(userId, r)));
+      return send(userId, [...others, ...records]);
     },
 
     flush() {
       flushing ??= (async () => {
         try {
-          const text = await port.read();
-          if (text === null) return;
-          const current = readPendingBatch(text);
-          if (!current || current.records.length === 0) {
-            // Unreadable or empty: nothing can ever be sent from it.
-            await serial(async () => {
-              if ((await port.read()) === text) await port.write(null);
-            });
-            return;
-          }
-          if ((await port.userId()) !== current.userId) return;
-          const result = await port.submit(current.records);
-          if (result.ok) await settle(current.userId, current.records);
-          else if (!worthKeeping(result)) await drop(current.userId, current.records);
+          await ready();
+          const userId = await port.userId();
+          if (userId === null) return;
+          const records = mine(userId);
+          if (records.length > 0) await send(userId, records);
         } catch (e) {
-          logWarning(`pending records not sent: ${String(e)}`, tag);
+          logWarning(`unsent answers not sent: ${String(e)}`, tag);
         } finally {
           flushing = null;
         }
@@ -189,15 +331,24 @@ export function createPendingRecords(port: PendingPort): PendingRecords {
       return flushing;
     },
 
-    forget(matches) {
-      return serial(async () => {
-        const current = readPendingBatch(await port.read());
-        if (!current) return;
-        const left = current.records.filter((r) => !matches(r));
-        if (left.length !== current.records.length) await store(current.userId, left);
-      });
+    forget(userId, matches) {
+      let any = false;
+      for (const [k, s] of answers) {
+        if (s.userId === userId && matches(s.record)) {
+          answers.delete(k);
+          any = true;
+        }
+      }
+      if (any) changed();
     },
+
+    persist,
   };
+}
+
+function idleLater(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: 200 });
+  else setTimeout(fn, 50);
 }
 
 const devicePort: PendingPort = {
@@ -213,11 +364,22 @@ const devicePort: PendingPort = {
   async userId() {
     return (await AuthService.currentUser())?.id ?? null;
   },
+  later: idleLater,
+  now: () => Date.now(),
 };
 
 export const pendingRecords: PendingRecords = createPendingRecords(devicePort);
 
-/** Sends the answers that an earlier upload failed to deliver; for the home page to call when it opens. */
+if (typeof document !== 'undefined') {
+  // An app sent to the background may be killed without another word: what is waiting is written now.
+  const writeNow = () => void pendingRecords.persist();
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') writeNow();
+  });
+  window.addEventListener('pagehide', writeNow);
+}
+
+/** Sends the answers the server has not taken yet; for the home page to call when it opens. */
 export function flushPendingRecords(): Promise<void> {
   return pendingRecords.flush();
 }

@@ -3,7 +3,7 @@ import { failure, success, type ApiResult } from '../net/result';
 import type { Question } from './model';
 import type { PracticeLaunch } from './PracticeLaunch';
 import { PracticeSession, type PracticeDeps, type PracticeRequests } from './practiceSession';
-import { question } from './testQuestions';
+import { question, recorded } from './testQuestions';
 
 const launch: PracticeLaunch = { bankId: 2, categoryId: 5, title: '逻辑填空', pageSize: 30, fromWrongBook: false, fromFavorites: false };
 
@@ -19,6 +19,7 @@ function harness(n: number, { saved = 0, launchOver = {}, makeQuestion = (id: nu
   const lists: PendingList[] = [];
   const frames: (() => void)[] = [];
   const order: string[] = [];
+  const timers: { ms: number; resolve: () => void }[] = [];
   const requests: PracticeRequests = {
     fetchAnswerSheet: vi.fn(async () => success({ groups: [{ type: 1, typeName: '单选题', entries: Array.from({ length: n }, (_, i) => ({ id: i + 1 })) }] })),
     listOf: vi.fn((_source, _bank, _category, page: number) => new Promise<ApiResult<Question[]>>((resolve) => lists.push({ page, resolve }))),
@@ -38,8 +39,16 @@ function harness(n: number, { saved = 0, launchOver = {}, makeQuestion = (id: nu
   const deps: PracticeDeps = {
     requests,
     settings,
-    records: { upload: vi.fn(async () => (order.push('upload'), true)), flush: vi.fn(async () => void order.push('flush')), forget: vi.fn(async () => {}) },
+    records: {
+      userId: vi.fn(async () => 7),
+      keep: vi.fn(),
+      unsent: vi.fn(() => new Map()),
+      upload: vi.fn(async () => (order.push('upload'), true)),
+      flush: vi.fn(async () => void order.push('flush')),
+      forget: vi.fn(),
+    },
     afterFrame: (fn) => frames.push(fn),
+    delay: vi.fn((ms: number) => new Promise<void>((resolve) => timers.push({ ms, resolve }))),
     showToast: vi.fn(),
     showSuccessToast: vi.fn(),
     confirmReset: vi.fn(async () => true),
@@ -57,7 +66,12 @@ function harness(n: number, { saved = 0, launchOver = {}, makeQuestion = (id: nu
   };
   const runFrames = () => frames.splice(0).forEach((f) => f());
   const requested = () => vi.mocked(requests.listOf).mock.calls.map((c) => c[3]);
-  return { session, lists, reply, runFrames, requested, requests, settings, deps, page, order, state: () => session.getState() };
+  /** Lets every pending delay run out. */
+  const elapse = async () => {
+    timers.splice(0).forEach((t) => t.resolve());
+    await settle();
+  };
+  return { session, lists, reply, runFrames, requested, requests, settings, deps, page, order, timers, elapse, state: () => session.getState() };
 }
 
 describe('starting a run', () => {
@@ -379,7 +393,7 @@ describe('leaving and restarting', () => {
     await h.session.leave();
     expect(h.order).toEqual(['flush', 'save', 'upload']);
     expect(h.settings.saveLastPosition).toHaveBeenCalledWith(2, 5, 3);
-    expect(h.deps.records.upload).toHaveBeenCalledWith([{ question_id: 1, category_id: 5, source: 1, is_answered: true, is_correct: true, answer: 'B' }]);
+    expect(h.deps.records.upload).toHaveBeenCalledWith(7, [{ question_id: 1, category_id: 5, source: 1, is_answered: true, is_correct: true, answer: 'B' }]);
   });
 
   it.each([
@@ -413,7 +427,8 @@ describe('leaving and restarting', () => {
     await settle();
     expect(h.requests.clearRecords).toHaveBeenCalledWith(2, 5, 1);
     expect(h.settings.clearLastPosition).toHaveBeenCalledWith(2, 5);
-    const forget = vi.mocked(h.deps.records.forget).mock.calls[0]?.[0];
+    expect(vi.mocked(h.deps.records.forget).mock.calls[0]?.[0]).toBe(7);
+    const forget = vi.mocked(h.deps.records.forget).mock.calls[0]?.[1];
     expect(forget?.({ question_id: 2, category_id: 5, source: 1, is_answered: true, is_correct: false, answer: 'A' })).toBe(true);
     expect(forget?.({ question_id: 2, category_id: 5, source: 3, is_answered: true, is_correct: false, answer: 'A' })).toBe(false);
     await h.reply();
@@ -449,5 +464,189 @@ describe('leaving and restarting', () => {
     expect(inputs.onRestart).toBeTypeOf('function');
     const none = harness(5, { launchOver: { bankId: 0 } });
     expect(none.session.sheetInputs().onRestart).toBeUndefined();
+  });
+});
+
+describe('answers kept on the device', () => {
+  const r = (question_id: number, answer: string, is_correct: boolean) => ({ question_id, category_id: 5, source: 1, is_answered: true, is_correct, answer });
+
+  async function started(n: number, makeQuestion?: (id: number) => Question) {
+    const h = harness(n, makeQuestion ? { makeQuestion } : {});
+    void h.session.start();
+    await settle();
+    await h.reply();
+    return h;
+  }
+
+  it('a load waits for a slow resend only for a short while', async () => {
+    const h = harness(3);
+    vi.mocked(h.deps.records.flush).mockReturnValueOnce(new Promise(() => {}));
+    void h.session.start();
+    await settle();
+    expect(h.requests.fetchAnswerSheet).not.toHaveBeenCalled();
+    expect(h.timers.map((t) => t.ms)).toEqual([2000]);
+    await h.elapse();
+    expect(h.requests.fetchAnswerSheet).toHaveBeenCalledTimes(1);
+  });
+
+  it('unsent answers of the run show as answered over the server’s records and cannot be answered again', async () => {
+    const h = harness(3, { makeQuestion: (id) => (id === 2 ? recorded(question(id), { answer: 'C', is_correct: false }) : question(id)) });
+    vi.mocked(h.deps.records.unsent).mockReturnValue(new Map([[1, r(1, 'A', false)], [2, r(2, 'B', true)]]));
+    void h.session.start();
+    await settle();
+    await h.reply();
+    expect(h.deps.records.unsent).toHaveBeenCalledWith(7, 1);
+    const [q1, q2, q3] = h.state().questions as Question[];
+    expect(h.state().stores.answers).toEqual(new Map([[1, 'A'], [2, 'B']]));
+    h.session.handlersFor(q1 as Question).selectOption('B', true);
+    expect(h.state().stores.answers.get(1)).toBe('A');
+    expect(q2?.id).toBe(2);
+    expect(q3?.record).toBeNull();
+  });
+
+  it.each([
+    ['a single choice when it is chosen', (h: Harness, q: Question) => h.session.handlersFor(q).selectOption('A', true), 1, [r(1, 'A', false)]],
+    [
+      'a multiple choice only when it is submitted',
+      (h: Harness, q: Question) => {
+        h.session.handlersFor(q).selectOption('A', true);
+        h.session.handlersFor(q).selectOption('C', true);
+        expect(h.deps.records.keep).not.toHaveBeenCalled();
+        h.session.handlersFor(q).submitMulti();
+      },
+      2,
+      [r(1, 'A,C', true)],
+    ],
+    [
+      'a short answer when revealed and again when judged',
+      (h: Harness, q: Question) => {
+        h.session.handlersFor(q).typing(' 要点 ');
+        h.session.handlersFor(q).revealShort();
+        h.session.handlersFor(q).judgeShort(true);
+      },
+      3,
+      [r(1, ' 要点 ', false), r(1, ' 要点 ', true)],
+    ],
+  ])('keeps %s', async (_, act, type, kept) => {
+    const h = await started(2, (id) => question(id, { type, answer: type === 2 ? 'AC' : 'B' }));
+    act(h, h.state().questions[0] as Question);
+    expect(vi.mocked(h.deps.records.keep).mock.calls).toEqual(kept.map((k) => [7, [k]]));
+  });
+
+  it('without a signed-in user answers stay in memory and leaving still uploads them', async () => {
+    const h = harness(2);
+    vi.mocked(h.deps.records.userId).mockResolvedValueOnce(null);
+    void h.session.start();
+    await settle();
+    await h.reply();
+    h.session.handlersFor(h.state().questions[0] as Question).selectOption('B', true);
+    expect(h.deps.records.keep).not.toHaveBeenCalled();
+    await h.session.leave();
+    expect(h.deps.records.upload).toHaveBeenCalledWith(null, [r(1, 'B', true)]);
+  });
+
+  it('a question removed from the wrong-question book takes its answer off the device; an emptied book takes them all', async () => {
+    const h = harness(2, { launchOver: { fromWrongBook: true } });
+    void h.session.start();
+    await settle();
+    await h.reply();
+    const [q1, q2] = h.state().questions as Question[];
+    h.session.handlersFor(q1 as Question).selectOption('A', true);
+    h.session.handlersFor(q2 as Question).selectOption('B', true);
+    await h.session.removeFromWrongBook();
+    const forgets = () => vi.mocked(h.deps.records.forget).mock.calls.map(([user, match]) => [user, [1, 2].filter((id) => match({ ...r(id, 'A', false), source: 3 }))]);
+    expect(forgets()).toEqual([[7, [1]]]);
+    await h.session.removeFromWrongBook();
+    expect(forgets()).toEqual([[7, [1]], [7, [2]]]);
+    expect(h.page.close).toHaveBeenCalledTimes(1);
+    expect(h.deps.records.upload).not.toHaveBeenCalled();
+  });
+});
+
+type Harness = ReturnType<typeof harness>;
+
+describe('leaving is final and quick', () => {
+  async function started(n: number) {
+    const h = harness(n);
+    void h.session.start();
+    await settle();
+    await h.reply();
+    return h;
+  }
+
+  it('from the first back request the page takes no input', async () => {
+    const h = await started(5);
+    const [q1, q2] = h.state().questions as Question[];
+    h.session.handlersFor(q1 as Question).selectOption('B', true);
+    const seen: boolean[] = [];
+    h.session.subscribeLeaving(() => seen.push(h.session.isLeaving()));
+    void h.session.leave();
+    expect(seen).toEqual([true]);
+    const before = h.state();
+    h.session.handlersFor(q2 as Question).selectOption('B', true);
+    h.session.goNext();
+    h.session.jumpTo(3);
+    h.session.setMode('memorize');
+    h.session.setAutoJump(true);
+    await h.session.toggleFavorite();
+    await h.session.resetRecords();
+    expect(h.state()).toBe(before);
+    expect(h.requests.addFavorite).not.toHaveBeenCalled();
+    expect(h.deps.confirmReset).not.toHaveBeenCalled();
+    expect(h.deps.records.keep).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['an upload that hangs', 'upload'],
+    ['a position write that hangs', 'save'],
+  ])('%s lets the page close after 2 seconds', async (_, what) => {
+    const h = await started(5);
+    h.session.handlersFor(h.state().questions[0] as Question).selectOption('B', true);
+    if (what === 'upload') vi.mocked(h.deps.records.upload).mockReturnValueOnce(new Promise(() => {}));
+    else vi.mocked(h.settings.saveLastPosition).mockReturnValueOnce(new Promise(() => {}));
+    let left = false;
+    void h.session.leave().then(() => (left = true));
+    await settle();
+    expect(left).toBe(false);
+    expect(h.timers.map((t) => t.ms)).toContain(2000);
+    await h.elapse();
+    expect(left).toBe(true);
+    expect(h.deps.records.upload).toHaveBeenCalledTimes(1);
+  });
+
+  it('a position write that fails does not hold the upload back', async () => {
+    const h = await started(5);
+    h.session.handlersFor(h.state().questions[0] as Question).selectOption('B', true);
+    vi.mocked(h.settings.saveLastPosition).mockRejectedValueOnce(new Error('disk full'));
+    await h.session.leave();
+    expect(h.deps.records.upload).toHaveBeenCalledTimes(1);
+  });
+
+  it('a second back request while leaving does nothing more', async () => {
+    const h = await started(5);
+    h.session.handlersFor(h.state().questions[0] as Question).selectOption('B', true);
+    await Promise.all([h.session.leave(), h.session.leave()]);
+    expect(h.deps.records.upload).toHaveBeenCalledTimes(1);
+    expect(h.settings.saveLastPosition).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('preferences that fail', () => {
+  it('a position that cannot be read starts at the first question; an auto-jump that cannot be read is off', async () => {
+    const h = harness(40, { saved: 12 });
+    vi.mocked(h.settings.lastPosition).mockRejectedValueOnce(new Error('store closed'));
+    vi.mocked(h.settings.autoJumpOnCorrect).mockRejectedValueOnce(new Error('store closed'));
+    void h.session.start();
+    await settle();
+    await h.reply();
+    expect(h.state()).toMatchObject({ loading: false, loadError: null, currentIndex: 0, autoJump: false });
+  });
+
+  it('an auto-jump switch that cannot be stored keeps its new value', async () => {
+    const h = harness(3);
+    vi.mocked(h.settings.setAutoJumpOnCorrect).mockRejectedValueOnce(new Error('store closed'));
+    h.session.setAutoJump(true);
+    await settle();
+    expect(h.state().autoJump).toBe(true);
   });
 });

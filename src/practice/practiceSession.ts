@@ -1,5 +1,5 @@
 import type { ApiResult } from '../net/result';
-import { logDebug } from '../platform/logger';
+import { logDebug, logWarning } from '../platform/logger';
 import { normalizeAnswer, isCorrect } from './judging';
 import { practiceSourceWire, questionTypeOf, type AnswerSheet, type PracticeMode, type PracticeSource, type Question } from './model';
 import type { PracticeLaunch } from './PracticeLaunch';
@@ -27,6 +27,11 @@ import { sourceOf } from './PracticeService';
 const tag = 'PracticePage';
 export const firstPageFailedText = '加载题目失败';
 
+/** The longest a load waits for the resend of unsent answers before it goes ahead. */
+export const resendWaitMs = 2000;
+/** The longest leaving waits for the server before the page closes; the upload goes on. */
+export const leaveWaitMs = 2000;
+
 /** The requests a practice run makes. */
 export interface PracticeRequests {
   fetchAnswerSheet(bankId: number, categoryId: number, fromFavorites: boolean, fromWrongBook: boolean): Promise<ApiResult<AnswerSheet>>;
@@ -50,9 +55,11 @@ export interface PracticeSettings {
 export interface PracticeDeps {
   requests: PracticeRequests;
   settings: PracticeSettings;
-  records: Pick<PendingRecords, 'upload' | 'flush' | 'forget'>;
+  records: Pick<PendingRecords, 'userId' | 'keep' | 'unsent' | 'upload' | 'flush' | 'forget'>;
   /** Runs `fn` once the frame being prepared has been drawn. */
   afterFrame(fn: () => void): void;
+  /** Resolves after `ms` milliseconds. */
+  delay(ms: number): Promise<void>;
   showToast(text: string): void;
   showSuccessToast(text: string): void;
   /** The "重新练习" question; true only for 确定. */
@@ -73,6 +80,12 @@ export class PracticeSession {
   private readonly listeners = new Set<() => void>();
   private readonly handlers = new WeakMap<Question, QuestionHandlers>();
   private started = false;
+  /** Whose answers these are, read when the page starts; null keeps them in memory only. */
+  private userId: number | null = null;
+  /** Questions whose answers this page put on the device. */
+  private readonly kept = new Set<number>();
+  private leaving = false;
+  private readonly leavingListeners = new Set<() => void>();
   readonly source: PracticeSource;
 
   constructor(
@@ -103,25 +116,44 @@ export class PracticeSession {
     return this.page.isAlive();
   }
 
+  /** From the first back request on, the page takes no more input. */
+  readonly isLeaving = (): boolean => this.leaving;
+
+  readonly subscribeLeaving = (listener: () => void): (() => void) => {
+    this.leavingListeners.add(listener);
+    return () => this.leavingListeners.delete(listener);
+  };
+
+  private get wire(): number {
+    return practiceSourceWire[this.source];
+  }
+
   // --- loading -----------------------------------------------------------------------------
 
   /** First load of the page: unsent answers of an earlier visit go out before anything else. */
   async start(): Promise<void> {
     if (this.started) return;
     this.started = true;
-    void this.deps.settings.autoJumpOnCorrect().then((value) => {
-      if (this.alive) this.dispatch({ type: 'autoJumpSet', value });
-    });
+    void this.deps.settings.autoJumpOnCorrect().then(
+      (value) => {
+        if (this.alive) this.dispatch({ type: 'autoJumpSet', value });
+      },
+      (e: unknown) => logWarning(`auto-jump not read, off: ${String(e)}`, tag),
+    );
     await this.flushThenLoad();
   }
 
   /** "重试": unsent answers go out first here too, since a failed load usually means the network was away. */
   retry(): Promise<void> {
+    if (this.leaving) return Promise.resolve();
     return this.flushThenLoad();
   }
 
+  /** The resend gets a short head start only; the load does not wait for a slow network. */
   private async flushThenLoad(): Promise<void> {
-    await this.deps.records.flush();
+    const resend = this.deps.records.flush();
+    this.userId = await this.deps.records.userId();
+    await Promise.race([resend, this.deps.delay(resendWaitMs)]);
     if (!this.alive) return;
     await this.load();
   }
@@ -137,7 +169,12 @@ export class PracticeSession {
     }
     this.dispatch({ type: 'sheetLoaded', sheet: sheet.data });
     const n = this.state.questions.length;
-    const saved = await this.deps.settings.lastPosition(bankId, categoryId);
+    let saved = 0;
+    try {
+      saved = await this.deps.settings.lastPosition(bankId, categoryId);
+    } catch (e) {
+      logWarning(`position not read, starting at the first question: ${String(e)}`, tag);
+    }
     if (!this.alive) return;
     const start = clampSlot(saved, n);
     const ok = await this.loadPage(pageOfSlot(start));
@@ -158,8 +195,19 @@ export class PracticeSession {
       this.dispatch({ type: 'pageFailed' });
       return false;
     }
-    this.dispatch({ type: 'pageArrived', page: p, questions: result.data });
+    this.dispatch({ type: 'pageArrived', page: p, questions: this.withUnsent(result.data) });
     return true;
+  }
+
+  /** The device's unsent answers are newer than what the server holds, so they are what the page shows. */
+  private withUnsent(questions: Question[]): Question[] {
+    if (this.userId === null) return questions;
+    const unsent = this.deps.records.unsent(this.userId, this.wire);
+    if (unsent.size === 0) return questions;
+    return questions.map((q) => {
+      const r = unsent.get(q.id);
+      return r ? { ...q, record: { is_answered: true, is_correct: r.is_correct, answer: r.answer } } : q;
+    });
   }
 
   /** Makes the page of slot i present, then starts fetching the page after it. */
@@ -176,6 +224,7 @@ export class PracticeSession {
   // --- moving ------------------------------------------------------------------------------
 
   goNext(): void {
+    if (this.leaving) return;
     const s = this.state;
     if (s.currentIndex >= s.questions.length - 1) return;
     const i = s.currentIndex + 1;
@@ -184,12 +233,14 @@ export class PracticeSession {
   }
 
   goPrevious(): void {
+    if (this.leaving) return;
     const s = this.state;
     if (s.currentIndex <= 0) return;
     this.dispatch({ type: 'moved', index: s.currentIndex - 1, animate: true });
   }
 
   jumpTo(position: number): void {
+    if (this.leaving) return;
     const i = clampSlot(position, this.state.questions.length);
     this.dispatch({ type: 'moved', index: i, animate: false });
     void this.ensurePage(i);
@@ -204,12 +255,15 @@ export class PracticeSession {
   };
 
   setMode(mode: PracticeMode): void {
+    if (this.leaving) return;
     this.dispatch({ type: 'modeSet', mode });
   }
 
+  /** The switch shows the new value whether or not the device could store it. */
   setAutoJump(value: boolean): void {
+    if (this.leaving) return;
     this.dispatch({ type: 'autoJumpSet', value });
-    void this.deps.settings.setAutoJumpOnCorrect(value);
+    this.deps.settings.setAutoJumpOnCorrect(value).catch((e: unknown) => logWarning(`auto-jump not stored: ${String(e)}`, tag));
   }
 
   // --- answering ---------------------------------------------------------------------------
@@ -235,6 +289,15 @@ export class PracticeSession {
     void this.deps.requests.addWrongQuestion(q.id);
   }
 
+  /** Puts the question's answer on the device as it stands now. */
+  private keepAnswer(q: Question): void {
+    if (this.userId === null || this.launch.bankId <= 0) return;
+    const [r] = buildRecords([q], this.state.stores, { categoryId: this.launch.categoryId, source: this.source });
+    if (!r) return;
+    this.kept.add(q.id);
+    this.deps.records.keep(this.userId, [r]);
+  }
+
   private jumpAfterFrame(): void {
     if (!this.state.autoJump) return;
     this.deps.afterFrame(() => {
@@ -244,10 +307,11 @@ export class PracticeSession {
 
   selectOption(q: Question, key: string, choose: boolean): void {
     const type = questionTypeOf(q.type);
-    if (type !== 'singleChoice' && type !== 'multipleChoice') return;
+    if (this.leaving || (type !== 'singleChoice' && type !== 'multipleChoice')) return;
     const takesChoice = type === 'singleChoice' && choose && acceptsSingleChoice(this.state, q);
     this.dispatch({ type: 'optionSelected', question: q, key, choose });
     if (!takesChoice) return;
+    this.keepAnswer(q);
     const answer = normalizeAnswer(q.answer ?? '');
     // Without an answer text nothing is reported and nothing moves.
     if (answer === '') return;
@@ -256,26 +320,29 @@ export class PracticeSession {
   }
 
   submitMulti(q: Question): void {
-    if (questionTypeOf(q.type) !== 'multipleChoice' || this.state.stores.confirmedMulti.has(q.id)) return;
+    if (this.leaving || questionTypeOf(q.type) !== 'multipleChoice' || this.state.stores.confirmedMulti.has(q.id)) return;
     this.dispatch({ type: 'multiSubmitted', question: q });
+    this.keepAnswer(q);
     if (!isCorrect(q, this.state.stores)) this.reportWrong(q);
     else this.jumpAfterFrame();
   }
 
   revealShort(q: Question): void {
-    if (questionTypeOf(q.type) !== 'shortAnswer') return;
+    if (this.leaving || questionTypeOf(q.type) !== 'shortAnswer') return;
     this.dispatch({ type: 'shortRevealed', question: q });
+    this.keepAnswer(q);
   }
 
   judgeShort(q: Question, right: boolean): void {
-    if (questionTypeOf(q.type) !== 'shortAnswer') return;
+    if (this.leaving || questionTypeOf(q.type) !== 'shortAnswer') return;
     this.dispatch({ type: 'shortJudged', question: q, right });
+    this.keepAnswer(q);
     if (!right) this.reportWrong(q);
     this.goNext();
   }
 
   typing(q: Question, text: string): void {
-    if (questionTypeOf(q.type) !== 'shortAnswer') return;
+    if (this.leaving || questionTypeOf(q.type) !== 'shortAnswer') return;
     this.dispatch({ type: 'typed', question: q, text });
   }
 
@@ -283,7 +350,7 @@ export class PracticeSession {
 
   async toggleFavorite(): Promise<void> {
     const q = currentQuestion(this.state);
-    if (!q) return;
+    if (!q || this.leaving) return;
     const was = isFavorite(this.state, q);
     const result = was ? await this.deps.requests.removeFavorite(q.id) : await this.deps.requests.addFavorite(q.id);
     if (!this.alive || !result.ok) return;
@@ -294,7 +361,7 @@ export class PracticeSession {
 
   async removeFromWrongBook(): Promise<void> {
     const q = currentQuestion(this.state);
-    if (!q) return;
+    if (!q || this.leaving) return;
     const result = await this.deps.requests.removeWrongQuestion(q.id);
     if (!this.alive) return;
     if (!result.ok) {
@@ -304,9 +371,18 @@ export class PracticeSession {
     const message = result.data?.trim() ?? '';
     if (slotOf(this.state, q.id) < 0) return;
     this.dispatch({ type: 'removedFromWrongBook', questionId: q.id });
+    // A question gone from the run takes the answer this page gave it along, so an emptied book
+    // leaves nothing of the run on the device either.
+    this.forgetKept(q.id);
     if (message !== '') this.deps.showSuccessToast(message);
     // An emptied book closes the page without saving the position or uploading answers.
     if (this.alive && this.state.questions.length === 0) this.page.close();
+  }
+
+  private forgetKept(questionId: number): void {
+    if (this.userId === null || !this.kept.delete(questionId)) return;
+    const wire = this.wire;
+    this.deps.records.forget(this.userId, (r) => r.source === wire && r.question_id === questionId);
   }
 
   // --- records -----------------------------------------------------------------------------
@@ -329,7 +405,7 @@ export class PracticeSession {
   /** "重新练习": clears the records of this bank/category and source, then starts again at the first question. */
   async resetRecords(): Promise<void> {
     const { bankId, categoryId } = this.launch;
-    if (bankId <= 0) return;
+    if (bankId <= 0 || this.leaving) return;
     const confirmed = await this.deps.confirmReset();
     if (!confirmed || !this.alive) return;
     const source = practiceSourceWire[this.source];
@@ -342,7 +418,8 @@ export class PracticeSession {
     const cleared = new Set(this.state.sheetEntries.map((e) => e.id));
     this.dispatch({ type: 'recordsCleared' });
     // Unsent answers of the cleared questions must not come back with the next upload.
-    await this.deps.records.forget((r) => r.source === source && cleared.has(r.question_id));
+    if (this.userId !== null) this.deps.records.forget(this.userId, (r) => r.source === source && cleared.has(r.question_id));
+    this.kept.clear();
     await this.deps.settings.clearLastPosition(bankId, categoryId);
     if (!this.alive) return;
     await this.load();
@@ -352,13 +429,27 @@ export class PracticeSession {
     });
   }
 
-  /** Back navigation: save the position, then upload the answers. The caller closes the page. */
+  /**
+   * Back navigation: from now on the page takes no input; it saves the position and uploads the
+   * answers, and resolves when both are done or after `leaveWaitMs`, whichever comes first (the
+   * upload goes on and settles its answers on the device). The caller closes the page.
+   */
   async leave(): Promise<void> {
+    if (this.leaving) return;
+    this.leaving = true;
+    this.leavingListeners.forEach((l) => l());
+    await Promise.race([this.saveAndUpload(), this.deps.delay(leaveWaitMs)]);
+  }
+
+  private async saveAndUpload(): Promise<void> {
     const { bankId, categoryId } = this.launch;
     // A run that never got to show its questions has no position of its own: the saved one stays.
     const shown = !this.state.loading && this.state.loadError === null;
-    if (shown) await this.deps.settings.saveLastPosition(bankId, categoryId, this.state.currentIndex);
+    const saving = shown
+      ? this.deps.settings.saveLastPosition(bankId, categoryId, this.state.currentIndex).catch((e: unknown) => logWarning(`position not stored: ${String(e)}`, tag))
+      : Promise.resolve();
     const records = buildRecords(this.state.questions, this.state.stores, { categoryId, source: this.source });
-    if (records.length > 0) await this.deps.records.upload(records);
+    const uploading = records.length > 0 ? this.deps.records.upload(this.userId, records) : Promise.resolve(true);
+    await Promise.all([saving, uploading]);
   }
 }

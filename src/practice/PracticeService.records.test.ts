@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { answerWith, withLocalApi } from '../net/localApi.testkit';
+import { PracticeService } from './PracticeService';
+
+const api = withLocalApi();
+const batch = [{ question_id: 1, category_id: 1, source: 1, is_answered: true, is_correct: true, answer: 'A' }];
+
+describe('PracticeService.submitRecords over a real server', () => {
+  it.each([
+    ['an envelope with the success code and its message', answerWith(200, { code: 200, msg: 'success', data: null }), true, undefined],
+    ['an empty body', answerWith(200, ''), false, null],
+    ['an empty body declared as JSON', answerWith(200, '', 'application/json'), false, null],
+    ['a portal page', answerWith(200, '<html><body>登录以继续上网</body></html>', 'text/html'), false, null],
+    ['a JSON object that is no envelope', answerWith(200, { ok: true }), false, null],
+    ['an unknown business code', answerWith(200, { code: 0, msg: '系统繁忙', data: null }), false, 0],
+    ['a refusal of the batch', answerWith(200, { code: 404, msg: '题目不存在：1', data: null }), false, 404],
+    // Without a message nothing tells it from an empty body: the records stay and go out again.
+    ['a success envelope without message or data', answerWith(200, { code: 200, msg: '', data: null }), false, null],
+  ])('%s: taken %s', async (_, handler, ok, code) => {
+    api.handler = handler;
+    const result = await PracticeService.submitRecords(batch);
+    expect(result.ok).toBe(ok);
+    if (!result.ok) expect(result.code).toBe(code);
+  });
+});
