@@ -223,6 +223,34 @@ function resultOfResponse<T>(response: DecodedResponse, parser?: (json: unknown)
   return emptyAnswer(whenEmpty);
 }
 
+/** An HTTP 2xx answer to a yes-or-no request: only a success envelope says yes. */
+function yesOfResponse(response: DecodedResponse): ApiResult<undefined> {
+  if (undecodable in response) throw response[undecodable];
+  const body: unknown = response.data;
+  if (response.status !== 200) return answerFailure(bodyMessage(body), response.status, response);
+  if (!looksLikeEnvelope(body)) throw new Error('answer is not an envelope');
+  const envelope = readEnvelope(body);
+  if (!isBusinessSuccess(envelope.code)) return answerFailure(envelope.msg, envelope.code, response);
+  return success(undefined);
+}
+
+/** Sends the request and reads its answer with `read`; every failure becomes a result. */
+async function postWith<T>(path: string, body: JsonObject, read: (response: DecodedResponse) => ApiResult<T>): Promise<ApiResult<T>> {
+  try {
+    if (!instance) throw new Error('api client is not set up');
+    let response: AxiosResponse;
+    try {
+      response = await send(instance, path, JSON.stringify(body));
+    } catch (e) {
+      if (e instanceof AxiosError) return failureOfTransport(e);
+      throw e;
+    }
+    return read(response);
+  } catch (e) {
+    return failure(exceptionText(e));
+  }
+}
+
 /** An answer without data: the caller's value for that, or unreadable like a malformed answer. */
 function emptyAnswer<T>(whenEmpty?: () => T): ApiResult<T> {
   if (whenEmpty) return success(whenEmpty());
@@ -251,20 +279,18 @@ export const ApiClient = {
    * data (or a non-envelope body) goes through it; `whenEmpty` supplies the value for an answer
    * without data, which otherwise counts as unreadable.
    */
-  async post<T = unknown>(path: string, body: JsonObject = {}, parser?: (json: unknown) => T, whenEmpty?: () => T): Promise<ApiResult<T>> {
-    try {
-      if (!instance) throw new Error('api client is not set up');
-      let response: AxiosResponse;
-      try {
-        response = await send(instance, path, JSON.stringify(body));
-      } catch (e) {
-        if (e instanceof AxiosError) return failureOfTransport(e);
-        throw e;
-      }
-      return resultOfResponse(response, parser, whenEmpty);
-    } catch (e) {
-      return failure(exceptionText(e));
-    }
+  post<T = unknown>(path: string, body: JsonObject = {}, parser?: (json: unknown) => T, whenEmpty?: () => T): Promise<ApiResult<T>> {
+    return postWith(path, body, (response) => resultOfResponse(response, parser, whenEmpty));
+  },
+
+  /**
+   * POSTs `body` like `post`, for a request whose answer is only yes or no: it succeeds only when
+   * an envelope with the success code came back, whatever its data and message. An empty body or
+   * a portal's page is a failure, so data kept until the server has taken it is never dropped on
+   * an answer the server did not give.
+   */
+  postForYes(path: string, body: JsonObject = {}): Promise<ApiResult<undefined>> {
+    return postWith(path, body, yesOfResponse);
   },
 };
 

@@ -14,8 +14,9 @@ describe('PracticeService.submitRecords over a real server', () => {
     ['a JSON object that is no envelope', answerWith(200, { ok: true }), false, null],
     ['an unknown business code', answerWith(200, { code: 0, msg: '系统繁忙', data: null }), false, 0],
     ['a refusal of the batch', answerWith(200, { code: 404, msg: '题目不存在：1', data: null }), false, 404],
-    // Without a message nothing tells it from an empty body: the records stay and go out again.
-    ['a success envelope without message or data', answerWith(200, { code: 200, msg: '', data: null }), false, null],
+    ['a success envelope without message or data', answerWith(200, { code: 200, msg: '', data: null }), true, undefined],
+    ['a success envelope with data', answerWith(200, { code: 200, msg: 'ok', data: { count: 1 } }), true, undefined],
+    ['a refusal over HTTP', answerWith(422, { code: 422, msg: '参数错误', data: null }), false, 422],
   ])('%s: taken %s', async (_, handler, ok, code) => {
     api.handler = handler;
     const result = await PracticeService.submitRecords(batch);

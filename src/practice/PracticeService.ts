@@ -1,5 +1,4 @@
 import { ApiClient } from '../net/ApiClient';
-import { isJsonObject, ReadError } from '../net/json';
 import { apiPath } from '../net/apiPath';
 import type { ApiResult } from '../net/result';
 import { success } from '../net/result';
@@ -15,15 +14,6 @@ export const questionPageSize = 30;
 const noQuestions = (): Question[] => [];
 const noSheet = (): AnswerSheet => ({ groups: [] });
 const noMessage = (): string | null => null;
-
-/**
- * The batch answer carries no data, so what reaches a reader of a taken batch is the client's
- * one-member {"msg": …} object of the envelope's message; any other body is not an envelope.
- */
-export function readBatchAnswer(json: unknown): true {
-  if (isJsonObject(json) && typeof json['msg'] === 'string' && Object.keys(json).length === 1) return true;
-  throw new ReadError('not a batch answer');
-}
 
 function listRequest(name: string, bankId: number, categoryId: number, page: number): Promise<ApiResult<Question[]>> {
   const body = { page, page_size: questionPageSize, bank_id: bankId, category_id: categoryId };
@@ -76,7 +66,7 @@ export const PracticeService = {
    */
   async submitRecords(records: readonly AnswerRecord[]): Promise<ApiResult<unknown>> {
     if (records.length === 0) return success(undefined);
-    return ApiClient.post(apiPath('question-record/batch'), { records }, readBatchAnswer);
+    return ApiClient.postForYes(apiPath('question-record/batch'), { records });
   },
   clearRecords(bankId: number, categoryId: number, source: number): Promise<ApiResult<unknown>> {
     return ApiClient.post(apiPath('question-record/clear'), { bank_id: bankId, category_id: categoryId, source });
