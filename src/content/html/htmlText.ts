@@ -1,0 +1,140 @@
+/**
+ * Reading HTML text without the browser's HTML parser. Very deep markup makes that parser (and
+ * everything after it) take tens of seconds, so the nesting is estimated, and the text of refused
+ * content taken, by one linear pass over the characters: no recursion, no tree.
+ */
+
+const voidElements = new Set(['area', 'base', 'br', 'col', 'embed', 'hr', 'img', 'input', 'keygen', 'link', 'meta', 'param', 'source', 'track', 'wbr', 'basefont', 'bgsound', 'frame', 'image']);
+/** Elements whose content is not markup: skipped whole. */
+const rawTextElements = new Set(['script', 'style', 'template', 'title', 'textarea', 'xmp', 'iframe', 'noembed', 'noframes', 'noscript', 'plaintext']);
+/** An open one of these ends when the next one of its group starts (`<p>a<p>b`). */
+const impliedEndGroup: Record<string, string> = { p: 'p', li: 'li', dt: 'd', dd: 'd', tr: 'tr', td: 'c', th: 'c', option: 'option', rt: 'r', rp: 'r' };
+/** Tags after which the text of refused content starts a new line. */
+const lineBreaking = new Set(['p', 'div', 'br', 'li', 'tr', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'section', 'article', 'blockquote', 'pre', 'hr', 'table', 'ul', 'ol', 'dl', 'dt', 'dd', 'figure', 'figcaption', 'caption', 'header', 'footer']);
+
+type TagVisitor = {
+  text(from: number, to: number): void;
+  open(name: string): boolean | void;
+  close(name: string): void;
+};
+
+const nameChar = /[^\s/>]/;
+const letter = /[a-zA-Z]/;
+
+/** The end of the tag starting at `from` (just past its ">"), honouring quoted attribute values. */
+function tagEnd(html: string, from: number): number {
+  let quote = '';
+  for (let i = from; i < html.length; i++) {
+    const c = html[i];
+    if (quote !== '') {
+      if (c === quote) quote = '';
+    } else if (c === '>') {
+      return i + 1;
+    } else if ((c === '"' || c === "'") && html[i - 1] === '=') {
+      quote = c;
+    }
+  }
+  return html.length;
+}
+
+/** Walks the tags of `html` in order; `open` returning true stops the walk. */
+function walkTags(html: string, visit: TagVisitor): void {
+  const n = html.length;
+  let i = 0;
+  while (i < n) {
+    const lt = html.indexOf('<', i);
+    if (lt < 0) {
+      visit.text(i, n);
+      return;
+    }
+    visit.text(i, lt);
+    const next = html[lt + 1] ?? '';
+    if (html.startsWith('!--', lt + 1)) {
+      const end = html.indexOf('-->', lt + 4);
+      i = end < 0 ? n : end + 3;
+    } else if (next === '!' || next === '?') {
+      const end = html.indexOf('>', lt + 2);
+      i = end < 0 ? n : end + 1;
+    } else if (next === '/' && letter.test(html[lt + 2] ?? '')) {
+      let j = lt + 2;
+      while (j < n && nameChar.test(html[j] ?? '')) j++;
+      visit.close(html.slice(lt + 2, j).toLowerCase());
+      const end = html.indexOf('>', j);
+      i = end < 0 ? n : end + 1;
+    } else if (letter.test(next)) {
+      let j = lt + 1;
+      while (j < n && nameChar.test(html[j] ?? '')) j++;
+      const name = html.slice(lt + 1, j).toLowerCase();
+      i = tagEnd(html, j);
+      if (visit.open(name) === true) return;
+      if (rawTextElements.has(name)) {
+        if (name === 'plaintext') return;
+        const closing = new RegExp(`</${name}[\\s/>]`, 'gi');
+        closing.lastIndex = i;
+        const m = closing.exec(html);
+        i = m ? tagEnd(html, m.index + 2) : n;
+      }
+    } else {
+      visit.text(lt, lt + 1);
+      i = lt + 1;
+    }
+  }
+}
+
+/**
+ * Whether the elements of `html` nest deeper than `limit`, as the HTML parser would build them
+ * (an estimate that errs on the deep side: unclosed elements count as open).
+ */
+export function nestsDeeperThan(html: string, limit: number): boolean {
+  const open: string[] = [];
+  let tooDeep = false;
+  walkTags(html, {
+    text() {},
+    open(name) {
+      if (voidElements.has(name)) return false;
+      const group = impliedEndGroup[name];
+      if (group !== undefined) {
+        const top = open[open.length - 1];
+        if (top !== undefined && impliedEndGroup[top] === group) open.pop();
+      }
+      if (rawTextElements.has(name)) return false;
+      open.push(name);
+      tooDeep = open.length > limit;
+      return tooDeep;
+    },
+    close(name) {
+      // The stack never holds more than `limit` names, so this search is bounded.
+      const at = open.lastIndexOf(name);
+      if (at >= 0) open.length = at;
+    },
+  });
+  return tooDeep;
+}
+
+/**
+ * The text a reader would see in `html`, for content too large or too deep to render: tags
+ * dropped (block ends become line breaks), scripts, styles and comments left out, character
+ * references decoded.
+ */
+export function textOfHtml(html: string): string {
+  const pieces: string[] = [];
+  walkTags(html, {
+    text(from, to) {
+      if (to > from) pieces.push(html.slice(from, to));
+    },
+    open(name) {
+      if (lineBreaking.has(name)) pieces.push('\n');
+      return false;
+    },
+    close(name) {
+      if (lineBreaking.has(name)) pieces.push('\n');
+    },
+  });
+  const escaped = pieces.join('').replace(/</g, '&lt;');
+  // Flat text parses in one quick step, and the parser decodes every character reference.
+  const decoded = new DOMParser().parseFromString(`<pre>${escaped}</pre>`, 'text/html').body.textContent ?? '';
+  return decoded
+    .replace(/[ \t\f\r]+/g, ' ')
+    .replace(/ ?\n[\s]*/g, '\n')
+    .trim();
+}
