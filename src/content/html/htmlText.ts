@@ -14,27 +14,49 @@ const lineBreaking = new Set(['p', 'div', 'br', 'li', 'tr', 'h1', 'h2', 'h3', 'h
 
 type TagVisitor = {
   text(from: number, to: number): void;
-  open(name: string): boolean | void;
+  /** `attributes` is where the tag's attributes start. */
+  open(name: string, attributes: number): boolean | void;
   close(name: string): void;
 };
 
 const nameChar = /[^\s/>]/;
 const letter = /[a-zA-Z]/;
 
-/** The end of the tag starting at `from` (just past its ">"), honouring quoted attribute values. */
-function tagEnd(html: string, from: number): number {
-  let quote = '';
-  for (let i = from; i < html.length; i++) {
-    const c = html[i];
-    if (quote !== '') {
-      if (c === quote) quote = '';
-    } else if (c === '>') {
-      return i + 1;
-    } else if ((c === '"' || c === "'") && html[i - 1] === '=') {
-      quote = c;
+const blank = /[\s/]/;
+const nameEnd = /[\s/>=]/;
+
+/**
+ * Reads the attributes of the tag whose name ends at `from`, as the HTML tokenizer does (quoted
+ * and unquoted values), up to just past its ">". `onName` sees where each attribute name starts
+ * and ends.
+ */
+function scanAttributes(html: string, from: number, onName?: (start: number, end: number) => void): number {
+  const n = html.length;
+  let k = from;
+  while (k < n) {
+    const c = html[k] ?? '';
+    if (c === '>') return k + 1;
+    if (blank.test(c)) {
+      k++;
+      continue;
+    }
+    const start = k;
+    k++;
+    while (k < n && !nameEnd.test(html[k] ?? '')) k++;
+    onName?.(start, k);
+    while (k < n && /\s/.test(html[k] ?? '')) k++;
+    if (html[k] !== '=') continue;
+    k++;
+    while (k < n && /\s/.test(html[k] ?? '')) k++;
+    const q = html[k];
+    if (q === '"' || q === "'") {
+      const close = html.indexOf(q, k + 1);
+      k = close < 0 ? n : close + 1;
+    } else {
+      while (k < n && !/[\s>]/.test(html[k] ?? '')) k++;
     }
   }
-  return html.length;
+  return n;
 }
 
 /** Walks the tags of `html` in order; `open` returning true stops the walk. */
@@ -65,14 +87,14 @@ function walkTags(html: string, visit: TagVisitor): void {
       let j = lt + 1;
       while (j < n && nameChar.test(html[j] ?? '')) j++;
       const name = html.slice(lt + 1, j).toLowerCase();
-      i = tagEnd(html, j);
-      if (visit.open(name) === true) return;
+      i = scanAttributes(html, j);
+      if (visit.open(name, j) === true) return;
       if (rawTextElements.has(name)) {
         if (name === 'plaintext') return;
         const closing = new RegExp(`</${name}[\\s/>]`, 'gi');
         closing.lastIndex = i;
         const m = closing.exec(html);
-        i = m ? tagEnd(html, m.index + 2) : n;
+        i = m ? scanAttributes(html, m.index + 2 + name.length) : n;
       }
     } else {
       visit.text(lt, lt + 1);
@@ -137,4 +159,32 @@ export function textOfHtml(html: string): string {
     .replace(/[ \t\f\r]+/g, ' ')
     .replace(/ ?\n[\s]*/g, '\n')
     .trim();
+}
+
+/** What style attributes are called while server HTML is parsed. */
+export const parkedStyleAttribute = 'data-lxz-style';
+
+/**
+ * `html` with every style attribute renamed to `parkedStyleAttribute`, so that parsing it never
+ * hands the browser an inline style (which the page's policy refuses, and reports); the checked
+ * declarations are applied afterwards through the style object.
+ */
+export function parkStyleAttributes(html: string): string {
+  const pieces: string[] = [];
+  let copied = 0;
+  walkTags(html, {
+    text() {},
+    open(_name, attributes) {
+      scanAttributes(html, attributes, (start, end) => {
+        if (end - start !== 5 || html.slice(start, end).toLowerCase() !== 'style') return;
+        pieces.push(html.slice(copied, start), parkedStyleAttribute);
+        copied = end;
+      });
+      return false;
+    },
+    close() {},
+  });
+  if (copied === 0) return html;
+  pieces.push(html.slice(copied));
+  return pieces.join('');
 }

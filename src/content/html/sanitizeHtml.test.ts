@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeAll, describe, expect, it } from 'vitest';
 import { configureServerUrls } from '../../net/serverUrl';
-import { nestsDeeperThan, textOfHtml } from './htmlText';
+import { nestsDeeperThan, parkStyleAttributes, textOfHtml } from './htmlText';
 import { maxHtmlLength, prepareServerHtml, renderPreparedHtml } from './sanitizeHtml';
 import { allowedDeclarations } from './styleFilter';
 
@@ -147,5 +147,23 @@ describe('content too large or too deep shows as its text', () => {
     ['<p>unclosed <b', 'unclosed'],
   ])('the text of %j is %j', (html, text) => {
     expect(textOfHtml(html)).toBe(text);
+  });
+});
+
+describe('style attributes are renamed before the browser parses them', () => {
+  it.each([
+    ['<p style="color:red">x</p>', '<p data-lxz-style="color:red">x</p>'],
+    ['<P STYLE = \'a\' Style=b title="style=c">style=d</P>', '<P data-lxz-style = \'a\' data-lxz-style=b title="style=c">style=d</P>'],
+    ['<img/style=x><p data-style="y" styles="z">', '<img/data-lxz-style=x><p data-style="y" styles="z">'],
+    ['<a title=x"y style=z>', '<a title=x"y data-lxz-style=z>'],
+    ['<script>"<p style=x>"</script><!-- <p style=y> --><p style=z>', '<script>"<p style=x>"</script><!-- <p style=y> --><p data-lxz-style=z>'],
+    ['a style=b <3 </p style=c>', 'a style=b <3 </p style=c>'],
+    ['<p title="unclosed style=x', '<p title="unclosed style=x'],
+  ])('%j becomes %j', (html, parked) => {
+    expect(parkStyleAttributes(html)).toBe(parked);
+  });
+
+  it('applies a renamed style like any other, and a style attribute named so by the server too', () => {
+    expect(rendered('<p data-lxz-style="color: red; position: fixed">x</p>')).toBe('<p style="color: red;">x</p>');
   });
 });

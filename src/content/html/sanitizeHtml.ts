@@ -1,6 +1,6 @@
 import DOMPurify, { type Config, type DOMPurify as Purifier, type UponSanitizeAttributeHookEvent } from 'dompurify';
 import { resolveServerUrl } from '../../net/serverUrl';
-import { nestsDeeperThan, textOfHtml } from './htmlText';
+import { nestsDeeperThan, parkedStyleAttribute, parkStyleAttributes, textOfHtml } from './htmlText';
 import { allowedDeclarations, type Declaration } from './styleFilter';
 
 /**
@@ -54,6 +54,7 @@ function checkAttribute(node: Element, data: UponSanitizeAttributeHookEvent): vo
     if (!ok) data.keepAttr = false;
   };
   switch (data.attrName) {
+    case parkedStyleAttribute:
     case 'style': {
       // Never kept as markup: the checked declarations are applied by the page's style object.
       const declarations = allowedDeclarations(value);
@@ -122,7 +123,7 @@ export function prepareServerHtml(html: string): PreparedHtml {
   let styles: [Element, Declaration[]][];
   try {
     // Markup without a body (a frameset) leaves nothing.
-    fragment = (purify().sanitize(html, config) as unknown as DocumentFragment | null) ?? document.createDocumentFragment();
+    fragment = (purify().sanitize(parkStyleAttributes(html), config) as unknown as DocumentFragment | null) ?? document.createDocumentFragment();
     styles = collectedStyles;
   } finally {
     collectedStyles = [];
