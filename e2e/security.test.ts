@@ -73,7 +73,7 @@ test('a notice cannot reach another host or paint over the app bar', async ({ ap
   const bar = detail.locator('header.app-bar');
   const box = await bar.boundingBox();
   if (!box) throw new Error('no app bar');
-  const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('header.app-bar') !== null, [box.x + box.width / 2, box.y + box.height / 2]);
+  const hit = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('header.app-bar') != null, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
   expect(hit).toBe(true);
   await page.waitForTimeout(300);
   expect(foreign).toEqual([]);
