@@ -1,5 +1,5 @@
-import { checkApiBaseUrl, isLoopbackHttpUrl } from './apiBaseUrl';
-import { buildKindOf } from './buildKind';
+import { checkApiBaseUrl, isLoopbackHttpUrl } from './apiBaseUrl.ts';
+import { buildKindOf } from './buildKind.ts';
 
 /**
  * Checked when the app is built (by the Vite config), so that a build meant for users cannot

@@ -103,16 +103,27 @@ function walkTags(html: string, visit: TagVisitor): void {
   }
 }
 
+export interface MarkupLimits {
+  /** Levels of elements inside one another. */
+  readonly nesting: number;
+  /** Elements in all. */
+  readonly elements: number;
+}
+
 /**
- * Whether the elements of `html` nest deeper than `limit`, as the HTML parser would build them
- * (an estimate that errs on the deep side: unclosed elements count as open).
+ * Whether `html` holds more elements, or nests them deeper, than `limits` allow, as the HTML
+ * parser would build them (an estimate that errs on the large side: unclosed elements count as
+ * open).
  */
-export function nestsDeeperThan(html: string, limit: number): boolean {
+export function markupExceeds(html: string, limits: MarkupLimits): boolean {
   const open: string[] = [];
-  let tooDeep = false;
+  let elements = 0;
+  let exceeded = false;
   walkTags(html, {
     text() {},
     open(name) {
+      elements++;
+      if (elements > limits.elements) return (exceeded = true);
       if (voidElements.has(name)) return false;
       const group = impliedEndGroup[name];
       if (group !== undefined) {
@@ -121,16 +132,16 @@ export function nestsDeeperThan(html: string, limit: number): boolean {
       }
       if (rawTextElements.has(name)) return false;
       open.push(name);
-      tooDeep = open.length > limit;
-      return tooDeep;
+      exceeded = open.length > limits.nesting;
+      return exceeded;
     },
     close(name) {
-      // The stack never holds more than `limit` names, so this search is bounded.
+      // The stack never holds more than the nesting limit, so this search is bounded.
       const at = open.lastIndexOf(name);
       if (at >= 0) open.length = at;
     },
   });
-  return tooDeep;
+  return exceeded;
 }
 
 /**

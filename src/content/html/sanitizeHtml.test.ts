@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { beforeAll, describe, expect, it } from 'vitest';
 import { configureServerUrls } from '../../net/serverUrl';
-import { nestsDeeperThan, parkStyleAttributes, textOfHtml } from './htmlText';
-import { maxHtmlLength, prepareServerHtml, renderPreparedHtml } from './sanitizeHtml';
+import { markupExceeds, parkStyleAttributes, textOfHtml } from './htmlText';
+import { htmlLimits, maxFallbackText, maxHtmlLength, prepareServerHtml, renderPreparedHtml } from './sanitizeHtml';
 import { allowedDeclarations } from './styleFilter';
 
 beforeAll(() => configureServerUrls({ apiBaseUrl: 'https://api.example.com', policy: 'release' }));
@@ -118,9 +118,14 @@ describe('content too large or too deep shows as its text', () => {
     const atLimit = `<p>${'字'.repeat(maxHtmlLength - 7)}</p>`;
     expect(atLimit.length).toBe(maxHtmlLength);
     expect(prepareServerHtml(atLimit).kind).toBe('html');
-    const past = prepareServerHtml(`${atLimit}<p>再多一段</p>`);
+    const past = prepareServerHtml(`<p>再多一段</p>${atLimit}`);
     expect(past.kind).toBe('text');
-    if (past.kind === 'text') expect(past.text.endsWith('字\n再多一段')).toBe(true);
+    if (past.kind === 'text') expect(past.text.startsWith('再多一段\n字字')).toBe(true);
+  });
+
+  it('shows at most the first part of a huge text', () => {
+    const past = prepareServerHtml(`<p>${'字'.repeat(maxHtmlLength)}</p>`);
+    expect(past).toEqual({ kind: 'text', text: `${'字'.repeat(maxFallbackText)}…` });
   });
 
   it.each([
@@ -128,13 +133,15 @@ describe('content too large or too deep shows as its text', () => {
     ['201 levels', '<div>'.repeat(201) + 'x' + '</div>'.repeat(201), true],
     ['201 unclosed', '<span>'.repeat(201), true],
     ['many closed siblings', '<div>x</div>'.repeat(5000), false],
+    ['10,000 elements', '<p>x</p>'.repeat(9999) + '<br>', false],
+    ['10,001 elements', '<p>x</p>'.repeat(10_000) + '<br>', true],
     ['paragraphs and items that end each other', '<p>a'.repeat(500) + '<ul>' + '<li>b'.repeat(500) + '</ul>', false],
     ['void elements', '<br><img><hr>'.repeat(500), false],
     ['markup inside a script or a comment', '<script>' + '<div>'.repeat(500) + '</script><!--' + '<div>'.repeat(500) + '-->', false],
     ['quoted ">" in an attribute', '<div title="a>b">'.repeat(150) + '</div>'.repeat(150), false],
     ['stray end tags', '</div>'.repeat(500) + '<p>x</p>', false],
-  ])('nesting of %s is too deep: %s', (_name, html, tooDeep) => {
-    expect(nestsDeeperThan(html, 200)).toBe(tooDeep);
+  ])('%s exceed the limits: %s', (_name, html, exceeds) => {
+    expect(markupExceeds(html, htmlLimits)).toBe(exceeds);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import DOMPurify, { type Config, type DOMPurify as Purifier, type UponSanitizeAttributeHookEvent } from 'dompurify';
 import { resolveServerUrl } from '../../net/serverUrl';
-import { nestsDeeperThan, parkedStyleAttribute, parkStyleAttributes, textOfHtml } from './htmlText';
+import { markupExceeds, parkedStyleAttribute, parkStyleAttributes, textOfHtml, type MarkupLimits } from './htmlText';
 import { allowedDeclarations, type Declaration } from './styleFilter';
 
 /**
@@ -30,9 +30,18 @@ const config: Config = {
   RETURN_DOM_FRAGMENT: true,
 };
 
-/** Beyond these, content is shown as its text: rendering it would freeze the page. */
+/**
+ * Beyond these, content is shown as its text: sanitising and laying out more takes seconds on a
+ * phone (50,000 small paragraphs: about 5 s in desktop Chromium; 10,000 elements: under 0.5 s).
+ */
 export const maxHtmlLength = 500_000;
-export const maxHtmlNesting = 200;
+export const htmlLimits: MarkupLimits = { nesting: 200, elements: 10_000 };
+/** Text shown for refused content stops here: laying out megabytes of text takes seconds. */
+export const maxFallbackText = 200_000;
+
+function fallbackText(text: string): PreparedHtml {
+  return { kind: 'text', text: text.length > maxFallbackText ? `${text.slice(0, maxFallbackText)}…` : text };
+}
 
 /** Sanitised content ready to insert, or the text of content that was too large or too deep. */
 export type PreparedHtml =
@@ -97,27 +106,30 @@ function purify(): Purifier {
   return p;
 }
 
-/** Whether elements under `root` nest deeper than `limit`; walked without recursion. */
-function nestedDeeperThan(root: Node, limit: number): boolean {
+/** Whether the elements under `root` are more, or nest deeper, than `limits` allow; walked without recursion. */
+function treeExceeds(root: Node, limits: MarkupLimits): boolean {
   const walker = root.ownerDocument?.createTreeWalker(root, NodeFilter.SHOW_ELEMENT) ?? null;
   if (!walker || !walker.firstChild()) return false;
   let depth = 1;
+  let elements = 1;
   for (;;) {
-    if (depth > limit) return true;
+    if (depth > limits.nesting || elements > limits.elements) return true;
     if (walker.firstChild()) {
       depth++;
+      elements++;
       continue;
     }
     while (!walker.nextSibling()) {
       if (!walker.parentNode()) return false;
       depth--;
     }
+    elements++;
   }
 }
 
 /** Sanitises server HTML, or falls back to its text when it is too large or too deeply nested. */
 export function prepareServerHtml(html: string): PreparedHtml {
-  if (html.length > maxHtmlLength || nestsDeeperThan(html, maxHtmlNesting)) return { kind: 'text', text: textOfHtml(html) };
+  if (html.length > maxHtmlLength || markupExceeds(html, htmlLimits)) return fallbackText(textOfHtml(html));
   collectedStyles = [];
   let fragment: DocumentFragment;
   let styles: [Element, Declaration[]][];
@@ -128,8 +140,8 @@ export function prepareServerHtml(html: string): PreparedHtml {
   } finally {
     collectedStyles = [];
   }
-  // The estimate above errs on the deep side; this catches what the parser nested deeper still.
-  if (nestedDeeperThan(fragment, maxHtmlNesting)) return { kind: 'text', text: (fragment.textContent ?? '').trim() };
+  // The estimate above errs on the large side; this catches what the parser built larger still.
+  if (treeExceeds(fragment, htmlLimits)) return fallbackText((fragment.textContent ?? '').trim());
   return { kind: 'html', fragment, styles };
 }
 
