@@ -149,6 +149,24 @@ test('the page refuses what its policy forbids', async ({ app, page }) => {
   await expect.poll(async () => (await violations()).map((v) => v.directive).sort()).toEqual(['connect-src', 'img-src', 'script-src-elem', 'style-src-attr']);
 });
 
+test.describe('an update package whose address is refused fails before any request', () => {
+  for (const url of ['http://foreign.test/app_update.apk', 'javascript:alert(1)', 'file:///sdcard/app_update.apk', 'https://[broken/app_update.apk']) {
+    test(url, async ({ app, page }) => {
+      const violations = await watchPolicy(page);
+      const foreign = await watchForeignHost(page);
+      app.control.setVersion({ has_update: true, version_name: '1.1.0', version_code: 2, download_url: url, update_log: '', force_update: false });
+      await app.signIn();
+      const dialog = page.getByRole('dialog', { name: '发现新版本 1.1.0' });
+      await dialog.getByRole('button', { name: '立即更新' }).click();
+      await expect(dialog.getByRole('alert')).toHaveText('下载失败，请重试');
+      await expect(dialog.getByRole('button', { name: '立即更新' })).toBeVisible();
+      expect(foreign).toEqual([]);
+      expect(app.control.downloads()).toEqual([]);
+      expect(await violations()).toEqual([]);
+    });
+  }
+});
+
 test.describe('under its policy the app logs no violation', () => {
   const withContact = (value: string): ConfigItem[] => [
     ...demoConfig.filter((i) => i.config_key !== 'customer_contact'),
