@@ -1,8 +1,32 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig, loadEnv } from 'vite';
+import { resolve } from 'node:path';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { checkApiBaseUrl } from './src/app/apiBaseUrl.ts';
+import { guardBuildSettings } from './src/app/buildGuards.ts';
+import { buildKindOf } from './src/app/buildKind.ts';
+import { contentSecurityPolicy, withContentSecurityPolicy } from './src/app/contentSecurityPolicy.ts';
 import { themeVariables } from './src/app/themeScheme.ts';
+
+/** The signing key committed in .env for development, which no release build may carry. */
+function developmentSigningKey(root: string): string {
+  const text = readFileSync(resolve(root, '.env'), 'utf8');
+  return /^\s*VITE_SIGNING_KEY\s*=\s*(.*?)\s*$/m.exec(text)?.[1] ?? '';
+}
+
+/**
+ * The built page carries its Content-Security-Policy, naming the API origin of this build. The
+ * dev server has none: its hot reload runs inline scripts and a WebSocket of its own.
+ */
+function contentSecurityPolicyPlugin(apiBaseUrl: string): Plugin {
+  return {
+    name: 'lxz-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => withContentSecurityPolicy(html, contentSecurityPolicy(apiBaseUrl)),
+    },
+  };
+}
 
 // The built app is served by the contract server (or from the device's web view),
 // so every asset path is relative to the page.
@@ -11,11 +35,15 @@ export default defineConfig(({ mode }) => {
   const version = JSON.parse(readFileSync(new URL('./version.json', import.meta.url), 'utf8')) as { versionName: string; versionCode: number };
   process.env.VITE_APP_VERSION = version.versionName;
   process.env.VITE_APP_BUILD = String(version.versionCode);
-  // A release build with a plain-http API origin fails here rather than on the user's phone.
-  if (mode === 'production') checkApiBaseUrl(loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE_URL ?? '', true);
+  const root = process.cwd();
+  const settings = loadEnv(mode, root, 'VITE_');
+  // A build meant for users fails here, naming what is missing, rather than on the user's phone.
+  if (buildKindOf(mode) !== 'development') {
+    guardBuildSettings({ mode, environment: process.env, settings, developmentSigningKey: developmentSigningKey(root) });
+  }
   return {
     base: './',
-    plugins: [react()],
+    plugins: [react(), contentSecurityPolicyPlugin((settings.VITE_API_BASE_URL ?? '').trim())],
     define: { __THEME_VARIABLES__: JSON.stringify(themeVariables()) },
     build: {
       target: 'es2022',

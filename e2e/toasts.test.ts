@@ -1,3 +1,4 @@
+import { inflateSync } from 'node:zlib';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
@@ -7,17 +8,15 @@ const toast = (page: Page, text: string) => page.locator('.toast', { hasText: te
 /** The colour a person sees at a point of the screen (CSS pixels), as [r, g, b]. */
 async function colourAt(page: Page, x: number, y: number): Promise<number[]> {
   const png = await page.screenshot({ clip: { x, y, width: 1, height: 1 }, scale: 'css' });
-  return page.evaluate(async (data) => {
-    const img = new Image();
-    img.src = `data:image/png;base64,${data}`;
-    await img.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = 1;
-    canvas.height = 1;
-    const context = canvas.getContext('2d');
-    context?.drawImage(img, 0, 0);
-    return Array.from(context?.getImageData(0, 0, 1, 1).data.slice(0, 3) ?? []);
-  }, png.toString('base64'));
+  // Decoded here rather than in the page, whose policy admits no data: images. A 1×1 PNG's one
+  // row reads the same under every filter: the filter byte, then the pixel.
+  const idat: Buffer[] = [];
+  for (let at = 8; at < png.length; ) {
+    const length = png.readUInt32BE(at);
+    if (png.toString('latin1', at + 4, at + 8) === 'IDAT') idat.push(png.subarray(at + 8, at + 8 + length));
+    at += 12 + length;
+  }
+  return Array.from(inflateSync(Buffer.concat(idat)).subarray(1, 4));
 }
 
 /** Expects the toast's own background at its left padding, neither dimmed nor covered. */

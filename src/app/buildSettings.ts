@@ -1,9 +1,12 @@
-import { checkApiBaseUrl } from './apiBaseUrl';
+import type { ServerUrlPolicy } from '../net/serverUrl';
+import { checkApiBaseUrl, isLoopbackHttpUrl } from './apiBaseUrl';
+import { buildKindOf } from './buildKind';
 
 /**
  * The build settings, read once. They are fixed when the app is built and are never logged or
  * shown. A release build refuses an API origin that is not https, except a loopback address used
- * to try a release build locally.
+ * to try a release build locally; the build itself refuses to make a release without its real
+ * settings (see buildGuards).
  */
 export interface BuildSettings {
   /** "" means the origin that served the app. */
@@ -11,6 +14,8 @@ export interface BuildSettings {
   signingKey: string;
   weChatAppId: string;
   logging: boolean;
+  /** Which server-given URLs this build accepts. */
+  serverUrlPolicy: ServerUrlPolicy;
   /** What package information reports in a browser. */
   webVersionName: string;
   webBuildNumber: string;
@@ -19,11 +24,14 @@ export interface BuildSettings {
 function readSettings(): BuildSettings {
   const env = import.meta.env;
   const release = env.PROD;
+  const kind = buildKindOf(env.MODE);
+  const apiBaseUrl = checkApiBaseUrl(String(env.VITE_API_BASE_URL ?? '').trim().replace(/\/+$/, ''), release);
   return {
-    apiBaseUrl: checkApiBaseUrl(String(env.VITE_API_BASE_URL ?? '').replace(/\/+$/, ''), release),
+    apiBaseUrl,
     signingKey: String(env.VITE_SIGNING_KEY ?? ''),
     weChatAppId: String(env.VITE_WECHAT_APP_ID ?? ''),
     logging: env.VITE_LOGGING !== undefined ? env.VITE_LOGGING === 'true' || env.VITE_LOGGING === '1' : !release,
+    serverUrlPolicy: kind === 'development' ? 'development' : kind === 'local' || isLoopbackHttpUrl(apiBaseUrl) ? 'local' : 'release',
     webVersionName: String(env.VITE_APP_VERSION ?? ''),
     webBuildNumber: String(env.VITE_APP_BUILD ?? ''),
   };

@@ -3,6 +3,7 @@ import { AuthService } from '../account/AuthService';
 import { installAccountRoutes } from '../account/routes';
 import { SessionStore } from '../account/SessionStore';
 import { ApiClient } from '../net/ApiClient';
+import { configureServerUrls } from '../net/serverUrl';
 import { createSessionExpiredHandler } from '../net/sessionExpiry';
 import { exitApp, onBackButton } from '../platform/backButton';
 import { apiTransport } from '../platform/http';
@@ -39,6 +40,7 @@ export async function startApp(): Promise<void> {
 
   // The API client with its interceptor.
   ApiClient.setUp({ baseURL: buildSettings.apiBaseUrl, signingKey: buildSettings.signingKey, adapter: apiTransport() });
+  configureServerUrls({ apiBaseUrl: buildSettings.apiBaseUrl, policy: buildSettings.serverUrlPolicy });
 
   // The two pipeline hooks: the expiry routine and the token source.
   ApiClient.sessionExpiredHandler = createSessionExpiredHandler({

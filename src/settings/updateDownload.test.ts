@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { configureServerUrls } from '../net/serverUrl';
 import { DownloadCancelledError, setDownloaderForTests, type DownloadProgress } from '../platform/download';
 import { setFileOpenerForTests } from '../platform/fileOpener';
 import { setTempDirectoryForTests } from '../platform/tempDir';
@@ -20,6 +21,7 @@ let openerError: Error | null;
 let tempDir: () => Promise<string>;
 
 beforeEach(() => {
+  configureServerUrls({ apiBaseUrl: 'https://api.example.com', policy: 'release' });
   transfers = [];
   opened = [];
   openerError = null;
@@ -60,7 +62,7 @@ afterEach(() => {
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-function start(url = 'http://h/app.apk') {
+function start(url = 'https://h/app.apk') {
   let shown = true;
   const progress: [number, number][] = [];
   const download = startUpdateDownload(url, { isShown: () => shown, onProgress: (r, t) => progress.push([r, t]) });
@@ -78,7 +80,7 @@ describe('startUpdateDownload', () => {
   it('downloads into the temporary directory, reports progress and hands the file over', async () => {
     const { download, progress } = start();
     const t = await transfer();
-    expect([t.url, t.path]).toEqual(['http://h/app.apk', '/cache/app_update.apk']);
+    expect([t.url, t.path]).toEqual(['https://h/app.apk', '/cache/app_update.apk']);
     t.progress(10, 100);
     t.progress(20, 0);
     t.finish();
@@ -98,6 +100,28 @@ describe('startUpdateDownload', () => {
     end(await transfer());
     expect(await download.outcome).toBe('failed');
     expect(opened).toEqual([]);
+  });
+
+  it('fetches a root-relative address from the API server, not from the app', async () => {
+    start('/downloads/app_update.apk');
+    expect((await transfer()).url).toBe('https://api.example.com/downloads/app_update.apk');
+  });
+
+  it.each([
+    ['an empty address', ''],
+    ['plain http in a release build', 'http://h/app.apk'],
+    ['a javascript: address', 'javascript:alert(1)'],
+    ['a file on the device', 'file:///sdcard/app.apk'],
+    ['an unreadable address', 'https://[oops/app.apk'],
+  ])('fails for %s before any request', async (_name, url) => {
+    let looked = false;
+    tempDir = async () => {
+      looked = true;
+      return '/cache';
+    };
+    expect(await start(url).download.outcome).toBe('failed');
+    expect(transfers).toEqual([]);
+    expect(looked).toBe(false);
   });
 
   it('fails when there is no temporary directory, before any transfer', async () => {

@@ -1,3 +1,4 @@
+import { resolveServerUrl } from '../net/serverUrl';
 import { downloader, isDownloadCancelled, type DownloadHandle } from '../platform/download';
 import { fileOpener } from '../platform/fileOpener';
 import { logWarning } from '../platform/logger';
@@ -23,12 +24,18 @@ export interface UpdateDownloadHost {
   onProgress(received: number, total: number): void;
 }
 
-/** Downloads the package into the temporary directory, overwriting an older one, and opens it. */
-export function startUpdateDownload(url: string, host: UpdateDownloadHost): UpdateDownload {
+/**
+ * Downloads the package into the temporary directory, overwriting an older one, and opens it. An
+ * address the app refuses (empty, unreadable, or not https in a release build) fails before any
+ * request.
+ */
+export function startUpdateDownload(downloadUrl: string, host: UpdateDownloadHost): UpdateDownload {
   let cancelled = false;
   let transfer: DownloadHandle | null = null;
   const outcome = (async (): Promise<UpdateDownloadOutcome> => {
     try {
+      const url = resolveServerUrl(downloadUrl);
+      if (url === null) throw new Error('the package address is refused');
       const path = `${await tempDirectory().path()}/${updatePackageName}`;
       if (cancelled) return 'cancelled';
       transfer = downloader().download(url, path, (received, total) => {

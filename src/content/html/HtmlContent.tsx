@@ -1,5 +1,5 @@
-import { useMemo, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
-import { sanitizeHtml } from './sanitizeHtml';
+import { useLayoutEffect, useRef, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { prepareServerHtml, renderPreparedHtml } from './sanitizeHtml';
 import './HtmlContent.css';
 
 /** Links in the content lead nowhere: the app does not leave its pages for them. */
@@ -9,17 +9,25 @@ function ignoreLinks(event: MouseEvent<HTMLDivElement>): void {
 
 /**
  * Server HTML, sanitised, with the app's rules for the body, paragraphs and images. Images are as
- * wide as the screen less `screenInset` pixels (the page's own horizontal padding).
+ * wide as the screen less `screenInset` pixels (the page's own horizontal padding). Content too
+ * large or too deeply nested to render shows as its text.
  */
 export function HtmlContent({ html, screenInset }: { html: string; screenInset: number }): ReactNode {
-  const clean = useMemo(() => sanitizeHtml(html), [html]);
+  const container = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = container.current;
+    if (!element) return;
+    const prepared = prepareServerHtml(html);
+    element.classList.toggle('html-content--text', prepared.kind === 'text');
+    renderPreparedHtml(element, prepared);
+  }, [html]);
   return (
     <div
+      ref={container}
       className="html-content"
       style={{ '--html-content-image-width': `calc(100vw - ${screenInset}px)` } as CSSProperties}
       onClick={ignoreLinks}
       onAuxClick={ignoreLinks}
-      dangerouslySetInnerHTML={{ __html: clean }}
     />
   );
 }

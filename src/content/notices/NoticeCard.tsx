@@ -1,17 +1,20 @@
 import { memo, useId, useState, type ReactNode } from 'react';
+import { resolveServerUrl } from '../../net/serverUrl';
 import { Icon } from '../../ui/icons';
 import type { Notice } from './model';
 
+/** No cover shows the placeholder; a cover that cannot load, or whose address is refused, the broken picture. */
 function NoticeCover({ url }: { url: string }): ReactNode {
   const [failed, setFailed] = useState(false);
-  if (url === '' || failed) {
+  const src = url === '' ? null : resolveServerUrl(url);
+  if (src === null || failed) {
     return (
       <span className="notice-card__cover notice-card__cover--placeholder">
         <Icon name={url === '' ? 0xf120 : 0xf11f} size={32} />
       </span>
     );
   }
-  return <img className="notice-card__cover" src={url} alt="" loading="lazy" decoding="async" onError={() => setFailed(true)} />;
+  return <img className="notice-card__cover" src={src} alt="" loading="lazy" decoding="async" onError={() => setFailed(true)} />;
 }
 
 /** One notice of a list: its cover, title and time; the whole card opens the notice. */

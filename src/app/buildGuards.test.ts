@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import { buildSettingsProblems, guardBuildSettings } from './buildGuards';
+import { buildKindOf } from './buildKind';
+
+const devKey = 'lxz-dev-signing-key-2026-0123456';
+const realKey = 'Q7v!2mZp#8Lr$0Wd^4Tx&6Yb*1Nc(3Ke';
+const good = { VITE_API_BASE_URL: 'https://api.example.com', VITE_SIGNING_KEY: realKey, VITE_WECHAT_APP_ID: 'wx1a2b3c4d5e6f7a8b' };
+/** What the committed .env gives a build that sets nothing itself. */
+const dotEnv = { VITE_API_BASE_URL: '', VITE_SIGNING_KEY: devKey, VITE_WECHAT_APP_ID: 'wx0123456789abcdef' };
+
+const problems = (mode: string, environment: Record<string, string | undefined>, settings: Record<string, string | undefined> = { ...dotEnv, ...environment }) =>
+  buildSettingsProblems({ mode, environment, settings, developmentSigningKey: devKey });
+
+describe('build kinds', () => {
+  it.each([
+    ['development', 'development'],
+    ['demo', 'local'],
+    ['production', 'release'],
+    ['staging', 'release'],
+    ['android', 'release'],
+    ['Demo', 'release'],
+  ])('mode %s builds a %s build', (mode, kind) => {
+    expect(buildKindOf(mode)).toBe(kind);
+  });
+});
+
+describe('a release build needs its real settings in its environment', () => {
+  it.each([
+    ['all three given', good, []],
+    ['a loopback API server, to try a release locally', { ...good, VITE_API_BASE_URL: 'http://127.0.0.1:8787' }, []],
+    ['an upper-case app id', { ...good, VITE_WECHAT_APP_ID: 'wx1A2B3C4D5E6F7A8B' }, []],
+    [
+      'nothing (the committed .env only)',
+      {},
+      [
+        'VITE_API_BASE_URL is not set: give the API server\'s absolute https:// address (http:// only on a loopback host, to try a release build locally)',
+        'VITE_SIGNING_KEY is not set: give the signing key shared with the API server',
+        'VITE_WECHAT_APP_ID is not set: give the WeChat application ID ("wx" and 16 hexadecimal digits)',
+      ],
+    ],
+    ['an empty API address', { ...good, VITE_API_BASE_URL: '' }, ['VITE_API_BASE_URL is not set: give the API server\'s absolute https:// address (http:// only on a loopback host, to try a release build locally)']],
+    ['a plain-http API server', { ...good, VITE_API_BASE_URL: 'http://api.example.com' }, ['VITE_API_BASE_URL must be an absolute https:// address (http:// only on a loopback host), not "http://api.example.com"']],
+    ['a relative API address', { ...good, VITE_API_BASE_URL: '/api' }, ['VITE_API_BASE_URL must be an absolute https:// address (http:// only on a loopback host), not "/api"']],
+    ['an https scheme without a host', { ...good, VITE_API_BASE_URL: 'https://' }, ['VITE_API_BASE_URL must be an absolute https:// address (http:// only on a loopback host), not "https://"']],
+    ['a loopback look-alike', { ...good, VITE_API_BASE_URL: 'http://127.0.0.1.example.com' }, ['VITE_API_BASE_URL must be an absolute https:// address (http:// only on a loopback host), not "http://127.0.0.1.example.com"']],
+    ['the development key', { ...good, VITE_SIGNING_KEY: devKey }, ['VITE_SIGNING_KEY is the development key from .env: give the signing key shared with the API server']],
+    ['a short key', { ...good, VITE_SIGNING_KEY: 'short' }, ['VITE_SIGNING_KEY must be 32 printable ASCII characters']],
+    ['a key with a blank', { ...good, VITE_SIGNING_KEY: `${realKey.slice(0, 31)} ` }, ['VITE_SIGNING_KEY must be 32 printable ASCII characters']],
+    ['a key of 32 non-ASCII characters', { ...good, VITE_SIGNING_KEY: '钥'.repeat(32) }, ['VITE_SIGNING_KEY must be 32 printable ASCII characters']],
+    ['an app id of the wrong form', { ...good, VITE_WECHAT_APP_ID: 'wx123' }, ['VITE_WECHAT_APP_ID must be "wx" followed by 16 hexadecimal digits, not "wx123"']],
+    ['an app id with a non-hex digit', { ...good, VITE_WECHAT_APP_ID: 'wx1a2b3c4d5e6f7a8g' }, ['VITE_WECHAT_APP_ID must be "wx" followed by 16 hexadecimal digits, not "wx1a2b3c4d5e6f7a8g"']],
+  ])('%s', (_name, environment, expected) => {
+    expect(problems('production', environment)).toEqual(expected);
+    // Any other mode but development and demo is held to the same rules.
+    expect(problems('staging', environment)).toEqual(expected);
+  });
+
+  it('ignores the development values that .env would otherwise slip in', () => {
+    expect(problems('production', {}, { ...dotEnv, VITE_API_BASE_URL: 'https://api.example.com' })).toHaveLength(3);
+  });
+
+  it('fails with one message naming every problem and never the key', () => {
+    const attempt = () => guardBuildSettings({ mode: 'production', environment: { VITE_SIGNING_KEY: devKey }, settings: dotEnv, developmentSigningKey: devKey });
+    expect(attempt).toThrow(
+      [
+        'A release build (mode "production") needs its real build settings in its environment:',
+        '  - VITE_API_BASE_URL is not set: give the API server\'s absolute https:// address (http:// only on a loopback host, to try a release build locally)',
+        '  - VITE_SIGNING_KEY is the development key from .env: give the signing key shared with the API server',
+        '  - VITE_WECHAT_APP_ID is not set: give the WeChat application ID ("wx" and 16 hexadecimal digits)',
+        'Set them in the environment of the build (see "Build settings" in README.md), or build the local demo with --mode demo.',
+      ].join('\n'),
+    );
+    expect(attempt).not.toThrow(devKey);
+    expect(() => guardBuildSettings({ mode: 'production', environment: good, settings: good, developmentSigningKey: devKey })).not.toThrow();
+  });
+});
+
+describe('development and demo builds', () => {
+  it.each([
+    ['development', {}, dotEnv, []],
+    ['development', {}, { ...dotEnv, VITE_API_BASE_URL: 'http://api.example.com' }, []],
+    ['demo', {}, dotEnv, []],
+    ['demo', {}, { ...dotEnv, VITE_API_BASE_URL: 'http://127.0.0.1:8787' }, []],
+    ['demo', {}, { ...dotEnv, VITE_API_BASE_URL: 'https://api.example.com' }, []],
+    ['demo', {}, { ...dotEnv, VITE_API_BASE_URL: 'http://api.example.com' }, ['VITE_API_BASE_URL must be empty (the serving origin), an https:// address or http:// on a loopback host, not "http://api.example.com"']],
+  ])('%s with %j and %j', (mode, environment, settings, expected) => {
+    expect(problems(mode, environment, settings)).toEqual(expected);
+  });
+
+  it('names the demo build in its message', () => {
+    expect(() =>
+      guardBuildSettings({ mode: 'demo', environment: {}, settings: { ...dotEnv, VITE_API_BASE_URL: 'ftp://x' }, developmentSigningKey: devKey }),
+    ).toThrow('The local build (mode "demo") has a wrong build setting:');
+  });
+});
