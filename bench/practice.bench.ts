@@ -124,6 +124,7 @@ const shownAt = (n: number) =>
       const counter = document.querySelector('button[aria-label^="答题卡 "]')?.getAttribute('aria-label');
       return (
         slides.length === expected &&
+        slides.every((s) => s.firstElementChild !== null) &&
         visible.length === 1 &&
         visible[0]?.querySelector('article')?.getAttribute('aria-label') === `第 ${n + 1} 题` &&
         counter === `答题卡 ${n + 1}/${total}` &&

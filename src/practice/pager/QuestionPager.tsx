@@ -5,6 +5,16 @@ import './QuestionPager.css';
 
 const turnMs = 280;
 
+/** Runs `fn` when the main thread is next idle (within 200 ms at the latest); gives the cancel. */
+function whenIdle(fn: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(fn, { timeout: 200 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = window.setTimeout(fn, 50);
+  return () => window.clearTimeout(id);
+}
+
 function reducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
@@ -54,6 +64,10 @@ export function QuestionPager({
   const settleTimer = useRef(0);
   const onChange = useRef(onPageChange);
   onChange.current = onPageChange;
+  // Slides whose content is built. A slide that comes into range (the page after the one being
+  // turned to) starts as an empty shell and is filled in idle time, while the turn animates,
+  // rather than in the task of the tap or of the settle.
+  const [ready, setReady] = useState<readonly [number, number]>(() => mountedRange(shown, shown, count));
 
   const settle = (i: number) => {
     window.clearTimeout(settleTimer.current);
@@ -97,6 +111,12 @@ export function QuestionPager({
 
   useEffect(() => () => window.clearTimeout(settleTimer.current), []);
 
+  const [first, last] = mountedRange(shown, target, count);
+  useEffect(() => {
+    if (first >= ready[0] && last <= ready[1]) return;
+    return whenIdle(() => setReady([first, last]));
+  }, [first, last, ready]);
+
   const trackTransform = (page: number, offsetPx = 0) => `translate3d(calc(${-page * 100}% + ${offsetPx}px), 0, 0)`;
 
   const onPointerDown = (e: React.PointerEvent) => {
@@ -119,8 +139,12 @@ export function QuestionPager({
         // A swipe during a turn finishes the turn at once and carries on from its page.
         if (animating) settle(target);
         rootRef.current?.setPointerCapture(e.pointerId);
-        rootRef.current?.classList.add('is-dragging');
-        window.getSelection()?.removeAllRanges();
+        if (trackRef.current) trackRef.current.style.transition = 'none';
+        // Only a mouse selects text while it drags; a finger's swipe leaves the styles alone.
+        if (e.pointerType === 'mouse') {
+          rootRef.current?.classList.add('is-dragging');
+          window.getSelection()?.removeAllRanges();
+        }
       }
     }
     if (d.axis !== 'horizontal') return;
@@ -146,7 +170,10 @@ export function QuestionPager({
     // With the transition back on, the track glides from the finger to the page it settles on.
     rootRef.current?.classList.remove('is-dragging');
     const track = trackRef.current;
-    if (track) track.style.transform = trackTransform(next);
+    if (track) {
+      track.style.transition = '';
+      track.style.transform = trackTransform(next);
+    }
     if (next !== target) {
       turnTo(next, true);
       return;
@@ -157,13 +184,13 @@ export function QuestionPager({
     settleTimer.current = window.setTimeout(() => setAnimating(false), turnMs + 80);
   };
 
-  const [first, last] = mountedRange(shown, target, count);
   const slides: ReactNode[] = [];
   for (let i = first; i <= last; i++) {
     const current = i === target;
+    const built = current || i === shown || (i >= ready[0] && i <= ready[1]);
     slides.push(
       <div key={i} className="question-pager__slide" style={{ transform: `translate3d(${i * 100}%, 0, 0)` }} inert={!current} aria-hidden={!current}>
-        {renderSlide(i)}
+        {built ? renderSlide(i) : null}
       </div>,
     );
   }

@@ -1,8 +1,9 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { BottomSheet, BottomSheetScrollArea } from '../../ui/BottomSheet';
 import { FilledButton } from '../../ui/widgets';
+import type { AnswerSheetEntry, AnswerSheetGroup } from '../model';
 import type { AnswerSheetInputs } from './sheetInputs';
-import { cellState, gridLayout, initialScrollOffset, positionTable, visibleBlocks, type GridBlock } from './sheetLayout';
+import { cellState, gridLayoutOf, initialScrollOffset, positionTableOf, visibleBlocks, type GridBlock } from './sheetLayout';
 import './AnswerSheet.css';
 
 /** The answer sheet in its bottom sheet; `close` removes it. */
@@ -41,17 +42,23 @@ export function AnswerSheetPage({ inputs, close }: { inputs: AnswerSheetInputs; 
   );
 }
 
-/** Rows further than this from the visible band are not built. */
-const overscan = 400;
+/** Rows further than this from the visible band are not built; scrolling builds the next ones. */
+const overscan = 120;
+
+/** Builds what a run's sheet needs before its first opening (in idle time), so the tap does not. */
+export function prepareAnswerSheet(entries: readonly AnswerSheetEntry[], groups: readonly AnswerSheetGroup[] | null): void {
+  positionTableOf(entries);
+  gridLayoutOf(entries, groups !== null && groups.length > 0 ? groups : null, window.innerWidth);
+}
 
 function AnswerSheetGrid({ inputs, close }: { inputs: AnswerSheetInputs; close: () => void }): ReactNode {
   const { entries, groups, currentIndex, correctIds, wrongIds, onSelect } = inputs;
   const areaRef = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(() => window.innerWidth);
   const [band, setBand] = useState<[number, number]>([0, 0]);
-  const table = useMemo(() => positionTable(entries), [entries]);
+  const table = positionTableOf(entries);
   const grouped = groups !== null && groups.length > 0 ? groups : null;
-  const layout = useMemo(() => gridLayout(entries, grouped, width), [entries, grouped, width]);
+  const layout = gridLayoutOf(entries, grouped, width);
   const layoutRef = useRef(layout);
   layoutRef.current = layout;
 
