@@ -17,7 +17,8 @@ export function preloadPracticeWhenIdle(): void {
       pageModule = null;
       throw e;
     });
-    pageModule.catch(() => undefined);
+    // The answer sheet's code comes next, so neither a run's opening nor its first sheet waits.
+    pageModule.then(() => import('./sheet/AnswerSheetPage')).catch(() => undefined);
   };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 3000 });
   else setTimeout(load, 500);
