@@ -61,11 +61,17 @@ function AnswerSheetGrid({ inputs, close }: { inputs: AnswerSheetInputs; close: 
   const layout = gridLayoutOf(entries, grouped, width);
   const layoutRef = useRef(layout);
   layoutRef.current = layout;
+  // Where the grid is about to scroll to: until that scroll is done, the rows around it are the
+  // ones built, so the opening does not build the top rows only to replace them a frame later.
+  const pendingOffset = useRef<number | null>(null);
+  pendingOffset.current ??= initialScrollOffset(currentIndex, grouped ? grouped.map((g) => g.entries.length) : null, window.innerWidth);
 
   const updateBand = () => {
     const el = areaRef.current;
     if (!el) return;
-    const next = visibleBlocks(layoutRef.current.blocks, Math.max(0, el.scrollTop - overscan), el.clientHeight + 2 * overscan);
+    const pending = pendingOffset.current;
+    const top = pending !== null && pending > 0 ? Math.min(pending, el.scrollHeight - el.clientHeight) : el.scrollTop;
+    const next = visibleBlocks(layoutRef.current.blocks, Math.max(0, top - overscan), el.clientHeight + 2 * overscan);
     setBand((b) => (b[0] === next[0] && b[1] === next[1] ? b : next));
   };
 
@@ -88,6 +94,7 @@ function AnswerSheetGrid({ inputs, close }: { inputs: AnswerSheetInputs; close: 
       if (!el) return;
       const offset = initialScrollOffset(currentIndex, grouped ? grouped.map((g) => g.entries.length) : null, window.innerWidth);
       if (offset > 0) el.scrollTop = Math.min(offset, el.scrollHeight - el.clientHeight);
+      pendingOffset.current = 0;
     });
     return () => cancelAnimationFrame(frame);
     // Only the opening counts; the inputs do not change while the sheet is open.
