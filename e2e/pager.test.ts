@@ -20,7 +20,7 @@ test.describe('question pager', () => {
 
     await fingerSwipeLeft(page);
     await expectPosition(page, 2, 40);
-    // The neighbours that came into range are filled while the turn runs, not left as shells.
+    // Both neighbours are built with their questions once the pager has settled.
     await expect(slides(page)).toHaveCount(3);
     await expect(slides(page).nth(0)).toContainText('1.单选题干1');
     await expect(slides(page).nth(2)).toContainText('3.单选题干3');

@@ -1,19 +1,9 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { PagerCommand } from '../practiceState';
 import { dragOffset, gestureAxis, mountedRange, settleTarget } from './swipe';
 import './QuestionPager.css';
 
 const turnMs = 280;
-
-/** Runs `fn` when the main thread is next idle (within 200 ms at the latest); gives the cancel. */
-function whenIdle(fn: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(fn, { timeout: 200 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = window.setTimeout(fn, 50);
-  return () => window.clearTimeout(id);
-}
 
 function reducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
@@ -64,10 +54,6 @@ export function QuestionPager({
   const settleTimer = useRef(0);
   const onChange = useRef(onPageChange);
   onChange.current = onPageChange;
-  // Slides whose content is built. A slide that comes into range (the page after the one being
-  // turned to) starts as an empty shell and is filled in idle time, while the turn animates,
-  // rather than in the task of the tap or of the settle.
-  const [ready, setReady] = useState<readonly [number, number]>(() => mountedRange(shown, shown, count));
 
   const settle = (i: number) => {
     window.clearTimeout(settleTimer.current);
@@ -110,12 +96,6 @@ export function QuestionPager({
   }, [count]);
 
   useEffect(() => () => window.clearTimeout(settleTimer.current), []);
-
-  const [first, last] = mountedRange(shown, target, count);
-  useEffect(() => {
-    if (first >= ready[0] && last <= ready[1]) return;
-    return whenIdle(() => setReady([first, last]));
-  }, [first, last, ready]);
 
   const trackTransform = (page: number, offsetPx = 0) => `translate3d(calc(${-page * 100}% + ${offsetPx}px), 0, 0)`;
 
@@ -184,16 +164,9 @@ export function QuestionPager({
     settleTimer.current = window.setTimeout(() => setAnimating(false), turnMs + 80);
   };
 
+  const [first, last] = mountedRange(shown, target, count);
   const slides: ReactNode[] = [];
-  for (let i = first; i <= last; i++) {
-    const current = i === target;
-    const built = current || i === shown || (i >= ready[0] && i <= ready[1]);
-    slides.push(
-      <div key={i} className="question-pager__slide" style={{ transform: `translate3d(${i * 100}%, 0, 0)` }} inert={!current} aria-hidden={!current}>
-        {built ? renderSlide(i) : null}
-      </div>,
-    );
-  }
+  for (let i = first; i <= last; i++) slides.push(<Slide key={i} index={i} current={i === target} renderSlide={renderSlide} />);
 
   return (
     <div
@@ -228,3 +201,15 @@ export function QuestionPager({
     </div>
   );
 }
+
+/**
+ * One page of the track; a move redraws only the slides whose place in it changed (the one left
+ * and the one turned to), not every slide.
+ */
+const Slide = memo(function Slide({ index, current, renderSlide }: { index: number; current: boolean; renderSlide: (index: number) => ReactNode }): ReactNode {
+  return (
+    <div className="question-pager__slide" style={{ transform: `translate3d(${index * 100}%, 0, 0)` }} inert={!current} aria-hidden={!current}>
+      {renderSlide(index)}
+    </div>
+  );
+});
