@@ -480,6 +480,23 @@ function bank3Questions(): QuestionRow[] {
   }));
 }
 
+// A 5,000-question category of the third bank, for the benchmark's long runs: the generated
+// questions of bank 2's kinds (single, multiple and short-answer mixed), with a generator of its own
+// so bank 2 stays as it is.
+export const LONG_RUN_CATEGORY = { id: 31, bank_id: 3, parent_id: 0, name: '综合模拟（5000题）', sort: 2 } as const satisfies CategoryRow;
+export const LONG_RUN_SIZE = 5000;
+
+function longRunQuestions(): QuestionRow[] {
+  const rand = mulberry32(20270101);
+  const kinds = [12, 13, 15, 15, 16, 18, 19, 20, 20];
+  const out: QuestionRow[] = [];
+  for (let i = 0; i < LONG_RUN_SIZE; i++) {
+    const kind = pick(rand, kinds);
+    out.push({ ...bank2Question(rand, 20001 + i, kind, rand()), bank_id: LONG_RUN_CATEGORY.bank_id, category_id: LONG_RUN_CATEGORY.id });
+  }
+  return out;
+}
+
 let demoCatalogueCache: CatalogueTables | undefined;
 
 /** The demo catalogue; built once per process, since it never changes. */
@@ -490,8 +507,8 @@ export function demoCatalogue(): CatalogueTables {
       { id: 2, name: '行测专项练习', sort: 2 },
       { id: 3, name: '申论写作', sort: 3 },
     ],
-    categories: [...BANK1_CATEGORIES, ...BANK2_CATEGORIES, { id: 30, bank_id: 3, parent_id: 0, name: '申论范文与写作', sort: 1 }],
-    questions: [...bank1Questions(), ...bank2Questions(), ...bank3Questions()],
+    categories: [...BANK1_CATEGORIES, ...BANK2_CATEGORIES, { id: 30, bank_id: 3, parent_id: 0, name: '申论范文与写作', sort: 1 }, LONG_RUN_CATEGORY],
+    questions: [...bank1Questions(), ...bank2Questions(), ...bank3Questions(), ...longRunQuestions()],
   };
   return demoCatalogueCache;
 }

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { AuthService } from '../account/AuthService';
 import { usePage } from '../ui/navigator';
-import { homeRoute, loginRoute, preloadHome } from './routes';
+import { homeRoute, loginRoute } from './routes';
 
 /** Blank until the stored session has been read, then the home page or the login page. */
 export function AuthGate(): ReactNode {
@@ -10,8 +10,10 @@ export function AuthGate(): ReactNode {
 
   useEffect(() => {
     let active = true;
-    // Fetch the home screens while the session is read; most starts end there.
-    preloadHome();
+    // The login page's code is small: fetch it while the session is read. The home screens' code is
+    // fetched only once a session has been found (or after a login), so a first start draws the
+    // login page without waiting for it.
+    void import('../account/LoginPage');
     void AuthService.isLoggedIn().then((loggedIn) => {
       if (active && page.isAlive()) setState({ loading: false, loggedIn });
     });

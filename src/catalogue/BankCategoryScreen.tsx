@@ -1,5 +1,5 @@
 import { useCallback, useEffect, type ReactNode } from 'react';
-import { openPractice } from '../practice/openPractice';
+import { openPractice, preloadPracticeWhenIdle } from '../practice/openPractice';
 import { usePage } from '../ui/navigator';
 import { BankCategoryView } from './BankCategoryView';
 import type { CategoryFilter } from './CategoryFilter';
@@ -24,6 +24,8 @@ export function BankCategoryScreen({ config }: { config: BankCategoryScreenConfi
   useEffect(() => {
     void actions.loadBanks();
   }, [actions]);
+
+  useEffect(preloadPracticeWhenIdle, []);
 
   const open = useCallback(
     (category: QuestionCategory | null) => {

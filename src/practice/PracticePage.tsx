@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { logWarning } from '../platform/logger';
 import { PageFrame } from '../ui/AppBar';
 import { confirmDialog } from '../ui/Dialog';
@@ -18,7 +18,7 @@ import { PracticeSettingsStore } from './PracticeSettingsStore';
 import { canGoNext, canGoPrevious, counterText, currentQuestion, isFavorite, type PracticeState } from './practiceState';
 import { QuestionView } from './question/QuestionView';
 import { questionViewInputs } from './questionViewInputs';
-import { openAnswerSheet } from './sheet/openAnswerSheet';
+import { openAnswerSheet, prepareAnswerSheetWhenIdle } from './sheet/openAnswerSheet';
 import './PracticePage.css';
 
 const QuestionFeedbackPage = lazy(() => import('./feedback/QuestionFeedbackPage').then((m) => ({ default: m.QuestionFeedbackPage })));
@@ -43,31 +43,96 @@ function deviceDeps(page: PageHandle): PracticeDeps {
   };
 }
 
-function QuestionArea({ state, session }: { state: PracticeState; session: PracticeSession }): ReactNode {
-  if (state.loading) return <CenteredProgress />;
-  if (state.loadError !== null) {
+/**
+ * One value of the session's state; the component redraws only when it changes. `select` must give
+ * a primitive or a part of the state itself (never a new object).
+ */
+function useSessionValue<T>(session: PracticeSession, select: (s: PracticeState) => T): T {
+  return useSyncExternalStore(session.subscribe, () => select(session.getState()));
+}
+
+const selectQuestions = (s: PracticeState) => s.questions;
+const selectMode = (s: PracticeState) => s.mode;
+const selectStores = (s: PracticeState) => s.stores;
+const selectPager = (s: PracticeState) => s.pager;
+const selectLoading = (s: PracticeState) => s.loading;
+const selectLoadError = (s: PracticeState) => s.loadError;
+const selectHasQuestions = (s: PracticeState) => s.questions.length > 0;
+const selectHasEntries = (s: PracticeState) => s.sheetEntries.length > 0;
+
+/** The question area; a move redraws only the pager's command, not the slides. */
+const QuestionArea = memo(function QuestionArea({ session }: { session: PracticeSession }): ReactNode {
+  const loading = useSessionValue(session, selectLoading);
+  const loadError = useSessionValue(session, selectLoadError);
+  const questions = useSessionValue(session, selectQuestions);
+  const mode = useSessionValue(session, selectMode);
+  const stores = useSessionValue(session, selectStores);
+  const pager = useSessionValue(session, selectPager);
+  const renderSlide = useCallback(
+    (i: number): ReactNode => {
+      const q = questions[i];
+      if (!q) {
+        return (
+          <div className="question-pager__empty">
+            <ProgressRing />
+          </div>
+        );
+      }
+      const practising = mode === 'practice';
+      return <QuestionView key={`${q.id}-${mode}`} {...questionViewInputs(q, i, mode, stores)} handlers={practising ? session.handlersFor(q) : null} />;
+    },
+    [questions, mode, stores, session],
+  );
+  if (loading) return <CenteredProgress />;
+  if (loadError !== null) {
     return (
       <div className="centered practice-page__message">
-        <p className="error-text">{state.loadError}</p>
+        <p className="error-text">{loadError}</p>
         <FilledButton onClick={() => void session.retry()}>重试</FilledButton>
       </div>
     );
   }
-  if (state.questions.length === 0) return <div className="centered practice-page__message">暂无题目</div>;
-  const renderSlide = (i: number): ReactNode => {
-    const q = state.questions[i];
-    if (!q) {
-      return (
-        <div className="question-pager__empty">
-          <ProgressRing />
-        </div>
-      );
-    }
-    const practising = state.mode === 'practice';
-    return <QuestionView key={`${q.id}-${state.mode}`} {...questionViewInputs(q, i, state.mode, state.stores)} handlers={practising ? session.handlersFor(q) : null} />;
-  };
-  return <QuestionPager count={state.questions.length} command={state.pager} onPageChange={session.pageChanged} renderSlide={renderSlide} label="题目" />;
-}
+  if (questions.length === 0) return <div className="centered practice-page__message">暂无题目</div>;
+  return <QuestionPager count={questions.length} command={pager} onPageChange={session.pageChanged} renderSlide={renderSlide} label="题目" />;
+});
+
+/** The counter and the two moves; redrawn when the position changes, without the pager. */
+const PracticeNav = memo(function PracticeNav({ session, page }: { session: PracticeSession; page: PageHandle }): ReactNode {
+  const counter = useSessionValue(session, counterText);
+  const canPrevious = useSessionValue(session, canGoPrevious);
+  const canNext = useSessionValue(session, canGoNext);
+  return (
+    <PracticeNavBar
+      counter={counter}
+      canPrevious={canPrevious}
+      canNext={canNext}
+      onSheet={() => openAnswerSheet(page, session.sheetInputs())}
+      onPrevious={() => session.goPrevious()}
+      onNext={() => session.goNext()}
+    />
+  );
+});
+
+const selectFavorite = (s: PracticeState) => {
+  const q = currentQuestion(s);
+  return q ? isFavorite(s, q) : false;
+};
+
+/** The mode switch and the current question's marks; redrawn only when what it shows changes. */
+const PracticeModeBar = memo(function PracticeModeBar({ session, onMenu }: { session: PracticeSession; onMenu: () => void }): ReactNode {
+  const mode = useSessionValue(session, selectMode);
+  const favorite = useSessionValue(session, selectFavorite);
+  return (
+    <ModeBar
+      mode={mode}
+      onMode={(m) => session.setMode(m)}
+      favorite={favorite}
+      onFavorite={() => void session.toggleFavorite()}
+      onRemove={session.launch.fromWrongBook ? () => void session.removeFromWrongBook() : null}
+      onMenu={onMenu}
+    />
+  );
+});
 
 /**
  * One practice run over a bank or category, its favourites or its wrong-question book: one
@@ -78,12 +143,21 @@ function QuestionArea({ state, session }: { state: PracticeState; session: Pract
 export function PracticePage({ launch }: { launch: PracticeLaunch }): ReactNode {
   const page = usePage();
   const [session] = useState(() => new PracticeSession(launch, page, deviceDeps(page)));
-  const state = useSyncExternalStore(session.subscribe, session.getState);
+  const hasQuestions = useSessionValue(session, selectHasQuestions);
+  const hasEntries = useSessionValue(session, selectHasEntries);
+  const loading = useSessionValue(session, selectLoading);
   const leaving = useRef(false);
 
   useEffect(() => {
     void session.start();
   }, [session]);
+
+  // Once the run is shown, the answer sheet is prepared in idle time, before its first tap.
+  useEffect(() => {
+    if (loading) return;
+    const s = session.getState();
+    if (s.sheetEntries.length > 0) prepareAnswerSheetWhenIdle(s.sheetEntries, s.sheetGroups);
+  }, [loading, session]);
 
   useBackInterceptor(() => {
     // Without a bank there is nothing to save: the page closes as any other.
@@ -100,7 +174,7 @@ export function PracticePage({ launch }: { launch: PracticeLaunch }): ReactNode 
     return true;
   });
 
-  const openMenu = () => {
+  const openMenu = useCallback(() => {
     if (session.isLeaving()) return;
     void openOverlay<void>(page, (close) => (
       <PracticeMenu
@@ -118,37 +192,13 @@ export function PracticePage({ launch }: { launch: PracticeLaunch }): ReactNode 
         }}
       />
     ));
-  };
+  }, [page, session]);
 
-  const current = currentQuestion(state);
   return (
-    <PageFrame
-      title={launch.title ?? '刷题'}
-      bottom={
-        state.sheetEntries.length > 0 && (
-          <PracticeNavBar
-            counter={counterText(state)}
-            canPrevious={canGoPrevious(state)}
-            canNext={canGoNext(state)}
-            onSheet={() => openAnswerSheet(page, session.sheetInputs())}
-            onPrevious={() => session.goPrevious()}
-            onNext={() => session.goNext()}
-          />
-        )
-      }
-    >
-      {state.questions.length > 0 && (
-        <ModeBar
-          mode={state.mode}
-          onMode={(m) => session.setMode(m)}
-          favorite={current ? isFavorite(state, current) : false}
-          onFavorite={() => void session.toggleFavorite()}
-          onRemove={launch.fromWrongBook ? () => void session.removeFromWrongBook() : null}
-          onMenu={openMenu}
-        />
-      )}
+    <PageFrame title={launch.title ?? '刷题'} bottom={hasEntries && <PracticeNav session={session} page={page} />}>
+      {hasQuestions && <PracticeModeBar session={session} onMenu={openMenu} />}
       <div className="practice-page__area">
-        <QuestionArea state={state} session={session} />
+        <QuestionArea session={session} />
       </div>
       <LeavingCover session={session} />
     </PageFrame>

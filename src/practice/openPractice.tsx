@@ -7,6 +7,25 @@ let pageModule: Promise<typeof PracticePageModule> | null = null;
 let open = false;
 
 /**
+ * Fetches and evaluates the practice page's code once the main thread is idle, so the first tap
+ * on a category does not wait for it.
+ */
+export function preloadPracticeWhenIdle(): void {
+  if (pageModule) return;
+  const load = () => {
+    pageModule ??= import('./PracticePage').catch((e: unknown) => {
+      // A failed prefetch is retried by the tap itself.
+      pageModule = null;
+      throw e;
+    });
+    // The answer sheet's code comes next, so neither a run's opening nor its first sheet waits.
+    pageModule.then(() => import('./sheet/AnswerSheetPage')).catch(() => undefined);
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 3000 });
+  else setTimeout(load, 500);
+}
+
+/**
  * Pushes the practice page; settles when it has closed, whatever it returns. The page's code is
  * loaded before the push rather than behind a suspense boundary, whose reveal React holds back
  * for a while, so the run starts loading its questions as soon as the code is there. While one

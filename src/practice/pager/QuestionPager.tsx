@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { PagerCommand } from '../practiceState';
 import { dragOffset, gestureAxis, mountedRange, settleTarget } from './swipe';
 import './QuestionPager.css';
@@ -119,8 +119,12 @@ export function QuestionPager({
         // A swipe during a turn finishes the turn at once and carries on from its page.
         if (animating) settle(target);
         rootRef.current?.setPointerCapture(e.pointerId);
-        rootRef.current?.classList.add('is-dragging');
-        window.getSelection()?.removeAllRanges();
+        if (trackRef.current) trackRef.current.style.transition = 'none';
+        // Only a mouse selects text while it drags; a finger's swipe leaves the styles alone.
+        if (e.pointerType === 'mouse') {
+          rootRef.current?.classList.add('is-dragging');
+          window.getSelection()?.removeAllRanges();
+        }
       }
     }
     if (d.axis !== 'horizontal') return;
@@ -146,7 +150,10 @@ export function QuestionPager({
     // With the transition back on, the track glides from the finger to the page it settles on.
     rootRef.current?.classList.remove('is-dragging');
     const track = trackRef.current;
-    if (track) track.style.transform = trackTransform(next);
+    if (track) {
+      track.style.transition = '';
+      track.style.transform = trackTransform(next);
+    }
     if (next !== target) {
       turnTo(next, true);
       return;
@@ -159,14 +166,7 @@ export function QuestionPager({
 
   const [first, last] = mountedRange(shown, target, count);
   const slides: ReactNode[] = [];
-  for (let i = first; i <= last; i++) {
-    const current = i === target;
-    slides.push(
-      <div key={i} className="question-pager__slide" style={{ transform: `translate3d(${i * 100}%, 0, 0)` }} inert={!current} aria-hidden={!current}>
-        {renderSlide(i)}
-      </div>,
-    );
-  }
+  for (let i = first; i <= last; i++) slides.push(<Slide key={i} index={i} current={i === target} renderSlide={renderSlide} />);
 
   return (
     <div
@@ -201,3 +201,15 @@ export function QuestionPager({
     </div>
   );
 }
+
+/**
+ * One page of the track; a move redraws only the slides whose place in it changed (the one left
+ * and the one turned to), not every slide.
+ */
+const Slide = memo(function Slide({ index, current, renderSlide }: { index: number; current: boolean; renderSlide: (index: number) => ReactNode }): ReactNode {
+  return (
+    <div className="question-pager__slide" style={{ transform: `translate3d(${index * 100}%, 0, 0)` }} inert={!current} aria-hidden={!current}>
+      {renderSlide(index)}
+    </div>
+  );
+});

@@ -1,8 +1,9 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { BottomSheet, BottomSheetScrollArea } from '../../ui/BottomSheet';
 import { FilledButton } from '../../ui/widgets';
+import type { AnswerSheetEntry, AnswerSheetGroup } from '../model';
 import type { AnswerSheetInputs } from './sheetInputs';
-import { cellState, gridLayout, initialScrollOffset, positionTable, visibleBlocks, type GridBlock } from './sheetLayout';
+import { cellState, gridLayoutOf, initialScrollOffset, positionTableOf, visibleBlocks, type GridBlock } from './sheetLayout';
 import './AnswerSheet.css';
 
 /** The answer sheet in its bottom sheet; `close` removes it. */
@@ -41,24 +42,36 @@ export function AnswerSheetPage({ inputs, close }: { inputs: AnswerSheetInputs; 
   );
 }
 
-/** Rows further than this from the visible band are not built. */
-const overscan = 400;
+/** Rows further than this from the visible band are not built; scrolling builds the next ones. */
+const overscan = 120;
+
+/** Builds what a run's sheet needs before its first opening (in idle time), so the tap does not. */
+export function prepareAnswerSheet(entries: readonly AnswerSheetEntry[], groups: readonly AnswerSheetGroup[] | null): void {
+  positionTableOf(entries);
+  gridLayoutOf(entries, groups !== null && groups.length > 0 ? groups : null, window.innerWidth);
+}
 
 function AnswerSheetGrid({ inputs, close }: { inputs: AnswerSheetInputs; close: () => void }): ReactNode {
   const { entries, groups, currentIndex, correctIds, wrongIds, onSelect } = inputs;
   const areaRef = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(() => window.innerWidth);
   const [band, setBand] = useState<[number, number]>([0, 0]);
-  const table = useMemo(() => positionTable(entries), [entries]);
+  const table = positionTableOf(entries);
   const grouped = groups !== null && groups.length > 0 ? groups : null;
-  const layout = useMemo(() => gridLayout(entries, grouped, width), [entries, grouped, width]);
+  const layout = gridLayoutOf(entries, grouped, width);
   const layoutRef = useRef(layout);
   layoutRef.current = layout;
+  // Where the grid is about to scroll to: until that scroll is done, the rows around it are the
+  // ones built, so the opening does not build the top rows only to replace them a frame later.
+  const pendingOffset = useRef<number | null>(null);
+  pendingOffset.current ??= initialScrollOffset(currentIndex, grouped ? grouped.map((g) => g.entries.length) : null, window.innerWidth);
 
   const updateBand = () => {
     const el = areaRef.current;
     if (!el) return;
-    const next = visibleBlocks(layoutRef.current.blocks, Math.max(0, el.scrollTop - overscan), el.clientHeight + 2 * overscan);
+    const pending = pendingOffset.current;
+    const top = pending !== null && pending > 0 ? Math.min(pending, el.scrollHeight - el.clientHeight) : el.scrollTop;
+    const next = visibleBlocks(layoutRef.current.blocks, Math.max(0, top - overscan), el.clientHeight + 2 * overscan);
     setBand((b) => (b[0] === next[0] && b[1] === next[1] ? b : next));
   };
 
@@ -81,6 +94,7 @@ function AnswerSheetGrid({ inputs, close }: { inputs: AnswerSheetInputs; close: 
       if (!el) return;
       const offset = initialScrollOffset(currentIndex, grouped ? grouped.map((g) => g.entries.length) : null, window.innerWidth);
       if (offset > 0) el.scrollTop = Math.min(offset, el.scrollHeight - el.clientHeight);
+      pendingOffset.current = 0;
     });
     return () => cancelAnimationFrame(frame);
     // Only the opening counts; the inputs do not change while the sheet is open.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AnswerSheetEntry, AnswerSheetGroup } from '../model';
-import { cellSide, cellState, gridLayout, headingText, initialScrollOffset, positionTable, visibleBlocks } from './sheetLayout';
+import { cellSide, cellState, gridLayout, gridLayoutOf, headingText, initialScrollOffset, positionTable, positionTableOf, visibleBlocks } from './sheetLayout';
 
 const ids = (...list: number[]): AnswerSheetEntry[] => list.map((id) => ({ id }));
 const range = (from: number, count: number): AnswerSheetEntry[] => Array.from({ length: count }, (_, i) => ({ id: from + i }));
@@ -18,6 +18,22 @@ describe('positionTable', () => {
       [20, 1],
       [30, 3],
     ]);
+  });
+});
+
+describe('the tables kept per run', () => {
+  it('reuse the table and the layout of the same entries, and build new ones for a changed run', () => {
+    const run = ids(10, 20, 30);
+    expect(positionTableOf(run)).toBe(positionTableOf(run));
+    expect(gridLayoutOf(run, null, width)).toBe(gridLayoutOf(run, null, width));
+    // A question removed from the run gives a new entry list: positions must not come from the old one.
+    const shorter = run.filter((e) => e.id !== 10);
+    expect([...positionTableOf(shorter)]).toEqual([
+      [20, 0],
+      [30, 1],
+    ]);
+    expect(gridLayoutOf(shorter, null, width).blocks[0]).toMatchObject({ entries: shorter });
+    expect(gridLayoutOf(shorter, null, 432).cell).toBe(cellSide(432));
   });
 });
 

@@ -18,6 +18,21 @@ export function positionTable(entries: readonly AnswerSheetEntry[]): Map<number,
   return table;
 }
 
+const tables = new WeakMap<readonly AnswerSheetEntry[], ReadonlyMap<number, number>>();
+
+/**
+ * The position table of a run's entries, built once per entry list and kept while the list lives,
+ * so opening the sheet again (or after it was prepared in idle time) does not walk every entry.
+ */
+export function positionTableOf(entries: readonly AnswerSheetEntry[]): ReadonlyMap<number, number> {
+  let table = tables.get(entries);
+  if (!table) {
+    table = positionTable(entries);
+    tables.set(entries, table);
+  }
+  return table;
+}
+
 /** The side of one cell for a grid as wide as the screen: two margins and five gaps taken off. */
 export function cellSide(screenWidth: number): number {
   return (screenWidth - 2 * sideMargin - (columns - 1) * cellGap) / columns;
@@ -77,6 +92,16 @@ export interface GridLayout {
   readonly blocks: readonly GridBlock[];
   readonly height: number;
   readonly cell: number;
+}
+
+let lastLayout: { entries: readonly AnswerSheetEntry[]; groups: readonly AnswerSheetGroup[] | null; width: number; layout: GridLayout } | null = null;
+
+/** `gridLayout`, kept for the last run and width it was asked for (a sheet opened again reuses it). */
+export function gridLayoutOf(entries: readonly AnswerSheetEntry[], groups: readonly AnswerSheetGroup[] | null, width: number): GridLayout {
+  if (lastLayout?.entries !== entries || lastLayout.groups !== groups || lastLayout.width !== width) {
+    lastLayout = { entries, groups, width, layout: gridLayout(entries, groups, width) };
+  }
+  return lastLayout.layout;
 }
 
 /** Headings and rows of cells with their offsets, for a grid area `width` wide. */
