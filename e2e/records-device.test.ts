@@ -283,23 +283,35 @@ test.describe('answers kept on the device', () => {
   });
 });
 
+/**
+ * Holds back a page's code (which the app may fetch ahead, while idle) until the returned
+ * function is called, so that taps land while it is still on its way.
+ */
+async function holdChunk(page: Page, name: string): Promise<() => void> {
+  let release = () => {};
+  const arrived = new Promise<void>((r) => (release = r));
+  await page.route(`**/assets/${name}-*.js`, async (route) => {
+    await arrived;
+    await route.continue();
+  });
+  return release;
+}
+
 test.describe('one practice page per open', () => {
   const tabs = ['题库', '收藏', '错题'] as const;
   for (const tab of tabs) {
     test(`a double tap on a category in ${tab} opens one practice page`, async ({ app, page }) => {
       app.control.addFavorites([1001]);
       app.control.addWrong([1001]);
+      // The practice code arrives only after both taps, as on a slow first open.
+      const codeArrives = await holdChunk(page, 'PracticePage');
       await signInWithPracticeBank(app);
-      // The practice code arrives late, as on a slow first open.
-      await page.route('**/assets/PracticePage-*.js', async (route) => {
-        await new Promise((r) => setTimeout(r, 600));
-        await route.continue();
-      });
       await page.getByRole('tablist', { name: '题库栏目' }).getByRole('tab', { name: tab }).click();
       await page.getByRole('region', { name: '题库列表' }).getByRole('button', { name: '练习题库' }).click();
       const row = page.getByRole('region', { name: '分类' }).getByRole('button', { name: '单选专项', exact: true });
       await row.click();
       await row.click({ force: true });
+      codeArrives();
       await expect(page.getByRole('heading', { name: '单选专项' })).toBeVisible();
       await expect(shownQuestion(page)).toBeVisible();
       await page.waitForTimeout(300);
@@ -310,14 +322,12 @@ test.describe('one practice page per open', () => {
   }
 
   test('a double tap on the counter opens one answer sheet, and a tap in it jumps once', async ({ app, page }) => {
+    const codeArrives = await holdChunk(page, 'AnswerSheetPage');
     await signInWithPracticeBank(app);
     await openCategory(page, '单选专项');
-    await page.route('**/assets/AnswerSheetPage-*.js', async (route) => {
-      await new Promise((r) => setTimeout(r, 600));
-      await route.continue();
-    });
     await counter(page).click();
     await counter(page).click({ force: true });
+    codeArrives();
     const sheet = page.getByRole('dialog', { name: '答题卡' });
     await expect(sheet).toBeVisible();
     await page.waitForTimeout(300);
