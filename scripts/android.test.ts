@@ -78,6 +78,7 @@ describe('the Android project', () => {
     ['an unpinned SDK', 'android/variables.gradle', swap("wechatSdkVersion = '6.8.30'", "wechatSdkVersion = '6.8.+'"), 'wechat: the WeChat OpenSDK is not pinned'],
     ['the file opener sharing every root', `${xml}/file_opener_paths.xml`, remove, 'file-providers: .FileOpenerProvider shares the paths of @xml/file_opener_paths'],
     ['external storage shared', `${xml}/file_opener_paths.xml`, swap('<cache-path name="cache" path="." />', '<cache-path name="cache" path="." /><external-path name="external" path="." />'), 'file-providers: @xml/file_opener_paths shares <external-path>'],
+    ['a cache path that climbs out', `${xml}/file_opener_paths.xml`, swap('<cache-path name="cache" path="." />', '<cache-path name="cache" path="../" />'), 'file-providers: @xml/file_opener_paths shares "../", which leaves the cache folder'],
     ['a version written into Gradle', gradle, swap('versionCode appVersion.versionCode as int', 'versionCode 3'), 'version: android/app/build.gradle does not take'],
     ['no version code', 'version.json', swap('"versionCode": 1', '"versionCode": 0'), 'version: version.json has no whole versionCode'],
     ['a debuggable release', gradle, swap('minifyEnabled false', 'minifyEnabled false\n            debuggable true'), 'release: a build type is debuggable'],

@@ -355,6 +355,8 @@ function fileProviders(files: ProjectFiles, parsed: Parsed, application: XmlElem
       }
       for (const p of paths.children) {
         if (p.name !== 'cache-path') report(`@xml/${name} shares <${p.name}>; only the cache folder is handed to other apps`);
+        // The provider resolves the path from the cache folder, so ".." would share the app's whole data folder.
+        else if ((p.attrs.path ?? '.').split(/[/\\]/).includes('..')) report(`@xml/${name} shares "${p.attrs.path ?? ''}", which leaves the cache folder`);
       }
     }
   }
