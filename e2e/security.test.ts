@@ -120,6 +120,15 @@ test('a notice nested 100,000 levels deep opens with its text', async ({ app, pa
   await expect(detailPage(page).locator('.html-content div')).toHaveCount(0);
 });
 
+test('a short notice whose formatting the parser would reopen in every paragraph opens with its text', async ({ app, page }) => {
+  // 40 KB that the parser turns into nearly two million elements.
+  const formatting = Array.from({ length: 190 }, (_, k) => `<b title="${k}">`).join('');
+  showNotice(app, `<p>${formatting}</p>` + '<p>段'.repeat(9700) + '<p>重开格式的通知正文', '重开格式的通知');
+  await openNotice(app, '重开格式的通知');
+  await expect(detailPage(page).getByText('重开格式的通知正文')).toBeVisible();
+  await expect(detailPage(page).locator('.html-content b')).toHaveCount(0);
+});
+
 test('the page refuses what its policy forbids', async ({ app, page }) => {
   const violations = await watchPolicy(page);
   const foreign = await watchForeignHost(page);

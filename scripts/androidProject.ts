@@ -243,8 +243,22 @@ function backups(files: ProjectFiles, parsed: Parsed, application: XmlElement, r
   else excludesStores(fullRules, 'fullBackupContent', report);
 }
 
+/**
+ * The configs that permit cleartext. A <domain-config> without the attribute takes its value from
+ * the <domain-config> it sits in, so a nested one under a permitting parent permits too.
+ */
 function cleartextPermits(config: XmlElement): XmlElement[] {
-  return [...findAll(config, 'base-config'), ...findAll(config, 'domain-config')].filter((c) => c.attrs.cleartextTrafficPermitted === 'true');
+  const permits = findAll(config, 'base-config').filter((c) => c.attrs.cleartextTrafficPermitted === 'true');
+  const walk = (e: XmlElement, inherited: boolean) => {
+    for (const child of e.children.filter((c) => c.name === 'domain-config')) {
+      const own = child.attrs.cleartextTrafficPermitted;
+      const permitted = own === undefined ? inherited : own === 'true';
+      if (permitted) permits.push(child);
+      walk(child, permitted);
+    }
+  };
+  walk(config, false);
+  return permits;
 }
 
 function cleartext(parsed: Parsed, application: XmlElement, report: Report): void {
@@ -341,6 +355,8 @@ function fileProviders(files: ProjectFiles, parsed: Parsed, application: XmlElem
       }
       for (const p of paths.children) {
         if (p.name !== 'cache-path') report(`@xml/${name} shares <${p.name}>; only the cache folder is handed to other apps`);
+        // The provider resolves the path from the cache folder, so ".." would share the app's whole data folder.
+        else if ((p.attrs.path ?? '.').split(/[/\\]/).includes('..')) report(`@xml/${name} shares "${p.attrs.path ?? ''}", which leaves the cache folder`);
       }
     }
   }

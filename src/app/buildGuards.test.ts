@@ -42,6 +42,8 @@ describe('a release build needs its real settings in its environment', () => {
     ['a plain-http API server', { ...good, VITE_API_BASE_URL: 'http://api.example.com' }, ['VITE_API_BASE_URL must be an absolute https:// address (http:// only on a loopback host), not "http://api.example.com"']],
     ['a relative API address', { ...good, VITE_API_BASE_URL: '/api' }, ['VITE_API_BASE_URL must be an absolute https:// address (http:// only on a loopback host), not "/api"']],
     ['an https scheme without a host', { ...good, VITE_API_BASE_URL: 'https://' }, ['VITE_API_BASE_URL must be an absolute https:// address (http:// only on a loopback host), not "https://"']],
+    ['an https address with a port out of range', { ...good, VITE_API_BASE_URL: 'https://api.example.com:99999' }, ['VITE_API_BASE_URL must be an absolute https:// address (http:// only on a loopback host), not "https://api.example.com:99999"']],
+    ['an https address with a blank in its host', { ...good, VITE_API_BASE_URL: 'https://api example.com' }, ['VITE_API_BASE_URL must be an absolute https:// address (http:// only on a loopback host), not "https://api example.com"']],
     ['a loopback look-alike', { ...good, VITE_API_BASE_URL: 'http://127.0.0.1.example.com' }, ['VITE_API_BASE_URL must be an absolute https:// address (http:// only on a loopback host), not "http://127.0.0.1.example.com"']],
     ['the development key', { ...good, VITE_SIGNING_KEY: devKey }, ['VITE_SIGNING_KEY is the development key from .env: give the signing key shared with the API server']],
     ['a short key', { ...good, VITE_SIGNING_KEY: 'short' }, ['VITE_SIGNING_KEY must be 32 printable ASCII characters']],
@@ -83,6 +85,7 @@ describe('development and demo builds', () => {
     ['demo', {}, { ...dotEnv, VITE_API_BASE_URL: 'http://127.0.0.1:8787' }, []],
     ['demo', {}, { ...dotEnv, VITE_API_BASE_URL: 'https://api.example.com' }, []],
     ['demo', {}, { ...dotEnv, VITE_API_BASE_URL: 'http://api.example.com' }, ['VITE_API_BASE_URL must be empty (the serving origin), an https:// address or http:// on a loopback host, not "http://api.example.com"']],
+    ['demo', {}, { ...dotEnv, VITE_API_BASE_URL: 'https://[::1' }, ['VITE_API_BASE_URL must be empty (the serving origin), an https:// address or http:// on a loopback host, not "https://[::1"']],
   ])('%s with %j and %j', (mode, environment, settings, expected) => {
     expect(problems(mode, environment, settings)).toEqual(expected);
   });

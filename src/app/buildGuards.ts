@@ -22,12 +22,15 @@ const weChatAppIdForm = /^wx[0-9a-fA-F]{16}$/;
 /** 32 printable ASCII characters: the key's UTF-8 bytes are the HMAC key shared with the server. */
 const signingKeyForm = /^[\x21-\x7e]{32}$/;
 
+/** Whether a URL parser reads it (a bad port or a blank in the host is caught here, not later by the page's policy). */
+const readable = (url: string): boolean => URL.canParse(url);
+
 function apiUrlProblem(value: string | undefined): string | null {
   if (value === undefined || value.trim() === '') {
     return 'VITE_API_BASE_URL is not set: give the API server\'s absolute https:// address (http:// only on a loopback host, to try a release build locally)';
   }
   const url = value.trim();
-  if (/^https:\/\/[^/?#\s]+/i.test(url) || isLoopbackHttpUrl(url)) return null;
+  if ((/^https:\/\/[^/?#\s]+/i.test(url) || isLoopbackHttpUrl(url)) && readable(url)) return null;
   return `VITE_API_BASE_URL must be an absolute https:// address (http:// only on a loopback host), not "${url}"`;
 }
 
@@ -50,7 +53,8 @@ export function buildSettingsProblems(input: BuildGuardInput): string[] {
   if (kind === 'development') return [];
   if (kind === 'local') {
     try {
-      checkApiBaseUrl((input.settings['VITE_API_BASE_URL'] ?? '').trim(), true);
+      const url = checkApiBaseUrl((input.settings['VITE_API_BASE_URL'] ?? '').trim(), true);
+      if (url !== '' && !readable(url)) throw new Error('unreadable');
       return [];
     } catch {
       return [`VITE_API_BASE_URL must be empty (the serving origin), an https:// address or http:// on a loopback host, not "${input.settings['VITE_API_BASE_URL'] ?? ''}"`];

@@ -21,20 +21,26 @@ export interface BuildSettings {
   webBuildNumber: string;
 }
 
-function readSettings(): BuildSettings {
-  const env = import.meta.env;
-  const release = env.PROD;
+/** What the settings are read from: Vite's `import.meta.env` of the build. */
+export type BuildEnvironment = Readonly<Record<string, unknown>> & { readonly MODE: string; readonly PROD: boolean };
+
+/**
+ * The build's kind, not Vite's production flag, decides the https rule: every `vite build` is
+ * "production" to Vite, the development build for a device or emulator (`npm run android:sync`)
+ * included, and that one must reach the contract server over plain http.
+ */
+export function settingsFrom(env: BuildEnvironment): BuildSettings {
   const kind = buildKindOf(env.MODE);
-  const apiBaseUrl = checkApiBaseUrl(String(env.VITE_API_BASE_URL ?? '').trim().replace(/\/+$/, ''), release);
+  const apiBaseUrl = checkApiBaseUrl(String(env.VITE_API_BASE_URL ?? '').trim().replace(/\/+$/, ''), kind !== 'development');
   return {
     apiBaseUrl,
     signingKey: String(env.VITE_SIGNING_KEY ?? ''),
     weChatAppId: String(env.VITE_WECHAT_APP_ID ?? ''),
-    logging: env.VITE_LOGGING !== undefined ? env.VITE_LOGGING === 'true' || env.VITE_LOGGING === '1' : !release,
+    logging: env.VITE_LOGGING !== undefined ? env.VITE_LOGGING === 'true' || env.VITE_LOGGING === '1' : !env.PROD,
     serverUrlPolicy: kind === 'development' ? 'development' : kind === 'local' || isLoopbackHttpUrl(apiBaseUrl) ? 'local' : 'release',
     webVersionName: String(env.VITE_APP_VERSION ?? ''),
     webBuildNumber: String(env.VITE_APP_BUILD ?? ''),
   };
 }
 
-export const buildSettings: BuildSettings = readSettings();
+export const buildSettings: BuildSettings = settingsFrom(import.meta.env);

@@ -12,11 +12,12 @@ const impliedEndGroup: Record<string, string> = { p: 'p', li: 'li', dt: 'd', dd:
 /** Tags after which the text of refused content starts a new line. */
 const lineBreaking = new Set(['p', 'div', 'br', 'li', 'tr', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'section', 'article', 'blockquote', 'pre', 'hr', 'table', 'ul', 'ol', 'dl', 'dt', 'dd', 'figure', 'figcaption', 'caption', 'header', 'footer']);
 
+/** Each of these returning true stops the walk. */
 type TagVisitor = {
-  text(from: number, to: number): void;
-  /** `attributes` is where the tag's attributes start. */
-  open(name: string, attributes: number): boolean | void;
-  close(name: string): void;
+  text(from: number, to: number): boolean | void;
+  /** `attributes` is where the tag's attributes start, `end` just past its ">". */
+  open(name: string, attributes: number, end: number): boolean | void;
+  close(name: string): boolean | void;
 };
 
 const nameChar = /[^\s/>]/;
@@ -59,7 +60,7 @@ function scanAttributes(html: string, from: number, onName?: (start: number, end
   return n;
 }
 
-/** Walks the tags of `html` in order; `open` returning true stops the walk. */
+/** Walks the tags and text of `html` in order. */
 function walkTags(html: string, visit: TagVisitor): void {
   const n = html.length;
   let i = 0;
@@ -69,7 +70,7 @@ function walkTags(html: string, visit: TagVisitor): void {
       visit.text(i, n);
       return;
     }
-    visit.text(i, lt);
+    if (visit.text(i, lt) === true) return;
     const next = html[lt + 1] ?? '';
     if (html.startsWith('!--', lt + 1)) {
       const end = html.indexOf('-->', lt + 4);
@@ -80,7 +81,7 @@ function walkTags(html: string, visit: TagVisitor): void {
     } else if (next === '/' && letter.test(html[lt + 2] ?? '')) {
       let j = lt + 2;
       while (j < n && nameChar.test(html[j] ?? '')) j++;
-      visit.close(html.slice(lt + 2, j).toLowerCase());
+      if (visit.close(html.slice(lt + 2, j).toLowerCase()) === true) return;
       const end = html.indexOf('>', j);
       i = end < 0 ? n : end + 1;
     } else if (letter.test(next)) {
@@ -88,7 +89,7 @@ function walkTags(html: string, visit: TagVisitor): void {
       while (j < n && nameChar.test(html[j] ?? '')) j++;
       const name = html.slice(lt + 1, j).toLowerCase();
       i = scanAttributes(html, j);
-      if (visit.open(name, j) === true) return;
+      if (visit.open(name, j, i) === true) return;
       if (rawTextElements.has(name)) {
         if (name === 'plaintext') return;
         const closing = new RegExp(`</${name}[\\s/>]`, 'gi');
@@ -97,7 +98,7 @@ function walkTags(html: string, visit: TagVisitor): void {
         i = m ? scanAttributes(html, m.index + 2 + name.length) : n;
       }
     } else {
-      visit.text(lt, lt + 1);
+      if (visit.text(lt, lt + 1) === true) return;
       i = lt + 1;
     }
   }
@@ -110,35 +111,125 @@ export interface MarkupLimits {
   readonly elements: number;
 }
 
+/** Elements the parser reopens, in every later paragraph or cell, while they are not closed by their own end tag. */
+const formattingElements = new Set(['a', 'b', 'big', 'code', 'em', 'font', 'i', 'nobr', 's', 'small', 'strike', 'strong', 'tt', 'u']);
+/** Elements whose end forgets the formatting opened inside them. */
+const markerElements = new Set(['applet', 'caption', 'marquee', 'object', 'td', 'template', 'th']);
+/** Start tags in front of which the parser reopens nothing (text inside them does). */
+const blockElements = new Set([
+  'address', 'article', 'aside', 'blockquote', 'center', 'dd', 'details', 'dialog', 'dir', 'div', 'dl', 'dt', 'fieldset', 'figcaption',
+  'figure', 'footer', 'form', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'header', 'hgroup', 'hr', 'li', 'listing', 'main', 'menu', 'nav', 'ol',
+  'p', 'pre', 'section', 'summary', 'table', 'ul', 'caption', 'colgroup', 'col', 'tbody', 'thead', 'tfoot', 'tr', 'td', 'th',
+]);
+
+interface OpenElement {
+  readonly name: string;
+  formatting?: Formatting;
+}
+/** A formatting element the parser remembers; `element` is null once something else closed it. */
+interface Formatting {
+  readonly name: string;
+  /** The attributes as written: the parser keeps no more than three equal entries. */
+  readonly attributes: string;
+  element: OpenElement | null;
+}
+
 /**
  * Whether `html` holds more elements, or nests them deeper, than `limits` allow, as the HTML
  * parser would build them (an estimate that errs on the large side: unclosed elements count as
- * open).
+ * open). The parser also builds elements that are not in the markup: a formatting element closed
+ * by its paragraph's end is opened again in front of every later text and tag, so a few hundred
+ * of them and a few thousand short paragraphs make millions of elements; those are counted too.
  */
 export function markupExceeds(html: string, limits: MarkupLimits): boolean {
-  const open: string[] = [];
+  const open: OpenElement[] = [];
+  const active: (Formatting | 'marker')[] = [];
   let elements = 0;
   let exceeded = false;
+  const built = (n: number): boolean => (elements += n) > limits.elements;
+  const push = (element: OpenElement): boolean => {
+    open.push(element);
+    return open.length > limits.nesting;
+  };
+  const popTo = (length: number): void => {
+    while (open.length > length) {
+      const element = open.pop() as OpenElement;
+      if (element.formatting) element.formatting.element = null;
+      if (markerElements.has(element.name)) {
+        const marker = active.lastIndexOf('marker');
+        if (marker >= 0) active.length = marker;
+      }
+    }
+  };
+  // The parser's reopening of formatting elements that something else closed.
+  const reopen = (): boolean => {
+    let k = active.length;
+    for (; k > 0; k--) {
+      const entry = active[k - 1];
+      if (entry === 'marker' || entry?.element) break;
+    }
+    for (; k < active.length; k++) {
+      const entry = active[k] as Formatting;
+      const element: OpenElement = { name: entry.name, formatting: entry };
+      entry.element = element;
+      if (built(1) || push(element)) return true;
+    }
+    return false;
+  };
   walkTags(html, {
-    text() {},
-    open(name) {
-      elements++;
-      if (elements > limits.elements) return (exceeded = true);
+    text(from, to) {
+      if (to > from && reopen()) {
+        exceeded = true;
+        return true;
+      }
+      return false;
+    },
+    open(name, attributes, end) {
+      if (built(1) || (!blockElements.has(name) && reopen())) return (exceeded = true);
       if (voidElements.has(name)) return false;
       const group = impliedEndGroup[name];
       if (group !== undefined) {
         const top = open[open.length - 1];
-        if (top !== undefined && impliedEndGroup[top] === group) open.pop();
+        if (top !== undefined && impliedEndGroup[top.name] === group) popTo(open.length - 1);
       }
       if (rawTextElements.has(name)) return false;
-      open.push(name);
-      exceeded = open.length > limits.nesting;
+      const element: OpenElement = { name };
+      if (formattingElements.has(name)) {
+        const written = html.slice(attributes, end);
+        let equal = 0;
+        for (let k = active.length - 1; k >= 0; k--) {
+          const entry = active[k];
+          if (entry === 'marker') break;
+          if (entry?.name === name && entry.attributes === written && ++equal === 3) {
+            active.splice(k, 1);
+            break;
+          }
+        }
+        element.formatting = { name, attributes: written, element };
+        active.push(element.formatting);
+      } else if (markerElements.has(name)) active.push('marker');
+      exceeded = push(element);
       return exceeded;
     },
     close(name) {
+      if (formattingElements.has(name)) {
+        let k = active.length - 1;
+        for (; k >= 0; k--) {
+          const entry = active[k];
+          if (entry === 'marker') return;
+          if (entry?.name === name) break;
+        }
+        if (k >= 0) {
+          const entry = active[k] as Formatting;
+          active.splice(k, 1);
+          if (entry.element) popTo(open.indexOf(entry.element));
+          return false;
+        }
+      }
       // The stack never holds more than the nesting limit, so this search is bounded.
-      const at = open.lastIndexOf(name);
-      if (at >= 0) open.length = at;
+      const at = open.map((e) => e.name).lastIndexOf(name);
+      if (at >= 0) popTo(at);
+      return false;
     },
   });
   return exceeded;

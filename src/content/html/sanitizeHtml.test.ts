@@ -144,6 +144,17 @@ describe('content too large or too deep shows as its text', () => {
     expect(markupExceeds(html, htmlLimits)).toBe(exceeds);
   });
 
+  // The parser reopens formatting that something else closed in front of every later text.
+  it.each([
+    ['formatting reopened in every later paragraph', true, '<p>' + Array.from({ length: 190 }, (_, k) => `<b title=${k}>`).join('') + '</p>' + '<p>字'.repeat(9700)],
+    ['formatting closed in its own paragraphs', false, '<p><b><i>粗斜</i></b></p>'.repeat(3000)],
+    ['one formatting element left open in every paragraph', false, '<p><b>a</p>'.repeat(2000)],
+    ['formatting forgotten at the end of each cell', false, '<table><tr>' + '<td><b>格</td>'.repeat(3000) + '</table>'],
+    ['formatting closed out of order', false, '<b><p>x</b>y</p>'.repeat(400)],
+  ])('%s exceeds the limits: %s', (_name, exceeds, html) => {
+    expect(markupExceeds(html, htmlLimits)).toBe(exceeds);
+  });
+
   it.each([
     ['<p>一</p><p>二</p>', '一\n二'],
     ['<b>He</b>llo <i>world</i>', 'Hello world'],
