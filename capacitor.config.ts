@@ -14,6 +14,9 @@ const config: CapacitorConfig = {
   android: {
     // Web content debugging follows the package's debuggable flag; a release sync also says no.
     ...(debug ? {} : { webContentsDebuggingEnabled: false }),
+    // A debug build talks to the contract server on the host over plain http; the page itself is
+    // https://localhost, so its pictures would be blocked as mixed content. Never in a release.
+    allowMixedContent: debug,
     // Android 15 draws apps under the system bars: keep the page below the status bar.
     adjustMarginsForEdgeToEdge: 'auto',
   },
