@@ -1,5 +1,6 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import { expect, test, type AppDriver } from './fixtures';
+import { openPracticeRun } from './questionFixtures';
 
 const shots = process.env.E2E_SHOTS;
 
@@ -51,6 +52,34 @@ test.describe('a page or tab that cannot be shown', () => {
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.getByRole('region', { name: '我' }).getByRole('button', { name: '设置' })).toBeVisible();
   });
+
+  // Pages opened from inside a practice run.
+  const practicePages: [string, string, (app: AppDriver) => Promise<void>, (page: Page) => Locator][] = [
+    [
+      'the question feedback page',
+      'QuestionFeedbackPage',
+      async (app) => {
+        await openPracticeRun(app);
+        await app.page.getByRole('button', { name: '更多' }).click();
+        await app.page.getByRole('button', { name: '题目反馈' }).click();
+      },
+      (page) => page.getByRole('main', { name: '题目反馈' }).getByRole('textbox', { name: '反馈内容' }),
+    ],
+  ];
+  for (const [name, chunkName, open, shown] of practicePages) {
+    test(`${name}: code that cannot be loaded is tried once more, then shows the failure with 重试 that loads it`, async ({ app, page }) => {
+      const chunk = await failChunk(page, chunkName);
+      await open(app);
+      await expect(page.getByText('网络异常，请稍后重试')).toBeVisible();
+      await expect(page.getByRole('button', { name: '返回' })).toBeVisible();
+      expect(chunk.imports()).toBe(2);
+
+      await page.unrouteAll();
+      await page.getByRole('button', { name: '重试' }).click();
+      await expect(shown(page)).toBeVisible();
+      await expect(page.getByText('网络异常，请稍后重试')).toHaveCount(0);
+    });
+  }
 
   test('a page whose code fails once is shown without any failure', async ({ app, page }) => {
     await app.signIn();
