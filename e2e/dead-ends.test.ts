@@ -1,6 +1,6 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import { expect, test, type AppDriver } from './fixtures';
-import { openPracticeRun } from './questionFixtures';
+import { openPracticeRun, practiceCatalogue, question } from './questionFixtures';
 
 const shots = process.env.E2E_SHOTS;
 
@@ -53,8 +53,17 @@ test.describe('a page or tab that cannot be shown', () => {
     await expect(page.getByRole('region', { name: '我' }).getByRole('button', { name: '设置' })).toBeVisible();
   });
 
-  // Pages opened from inside a practice run.
+  // Pages opened from inside a practice run: the run itself (its code loaded before the push) and the question feedback page.
   const practicePages: [string, string, (app: AppDriver) => Promise<void>, (page: Page) => Locator][] = [
+    [
+      'the practice page',
+      'PracticePage',
+      async ({ page }) => {
+        await page.getByRole('region', { name: '题库列表' }).getByRole('button', { name: '公共基础知识' }).click();
+        await page.getByRole('region', { name: '分类' }).getByRole('button', { name: '宪法专项' }).click();
+      },
+      (page) => question(page),
+    ],
     [
       'the question feedback page',
       'QuestionFeedbackPage',
@@ -68,6 +77,10 @@ test.describe('a page or tab that cannot be shown', () => {
   ];
   for (const [name, chunkName, open, shown] of practicePages) {
     test(`${name}: code that cannot be loaded is tried once more, then shows the failure with 重试 that loads it`, async ({ app, page }) => {
+      if (chunkName === 'PracticePage') {
+        app.control.setCatalogue(practiceCatalogue);
+        await app.signIn();
+      }
       const chunk = await failChunk(page, chunkName);
       await open(app);
       await expect(page.getByText('网络异常，请稍后重试')).toBeVisible();
