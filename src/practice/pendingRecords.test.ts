@@ -179,6 +179,32 @@ describe('answers on the device', () => {
     expect(failing.unsent(7, 1).size).toBe(0);
   });
 
+  it('a device that cannot be read for a moment keeps what it holds: nothing is written over it, and the next reading takes it in', async () => {
+    const d = device(7, writeStoredAnswers([stored(7, rec(1, 'A'), 1)]));
+    let reads = 0;
+    const pending = createPendingRecords({
+      read: async () => {
+        if (reads++ === 0) throw new Error('store busy');
+        return d.state.text;
+      },
+      write: async (t) => void (d.state.text = t),
+      submit: async () => failure('offline'),
+      userId: async () => 7,
+      later: (fn) => d.state.later.push(fn),
+      now: () => 2,
+    });
+    await pending.ready();
+    pending.keep(7, [rec(2, 'B')]);
+    d.idle();
+    await pending.persist();
+    expect(d.onDevice()).toEqual([[7, 1, 'A']]);
+
+    await pending.flush();
+    d.idle();
+    await pending.persist();
+    expect(d.onDevice()).toEqual([[7, 1, 'A'], [7, 2, 'B']]);
+  });
+
   it('an unreadable text is dropped', async () => {
     const d = device(7, 'not json');
     await d.pending.ready();

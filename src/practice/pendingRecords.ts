@@ -154,7 +154,7 @@ export interface PendingPort {
 export interface PendingRecords {
   /** The signed-in user, or null. */
   userId(): Promise<number | null>;
-  /** Reads the device's answers once; later calls share that reading. Never fails. */
+  /** Reads the device's answers once; later calls share that reading (a failed one is tried again). Never fails. */
   ready(): Promise<void>;
   /** Takes answers just given: in memory at once, on the device shortly after (writes are coalesced). */
   keep(userId: number, records: readonly AnswerRecord[]): void;
@@ -228,7 +228,10 @@ export function createPendingRecords(port: PendingPort): PendingRecords {
           }
         }
       } catch (e) {
+        // What the device holds may be fine: nothing is written over it, the next call reads again.
         logWarning(`unsent answers not read: ${String(e)}`, tag);
+        reading = null;
+        return;
       }
       loaded = true;
       if (dirty) changed();
