@@ -642,6 +642,21 @@ describe('preferences that fail', () => {
     expect(h.state()).toMatchObject({ loading: false, loadError: null, currentIndex: 0, autoJump: false });
   });
 
+  it('重新练习 with a position that cannot be removed still loads again from slot 0', async () => {
+    const h = harness(40, { saved: 12 });
+    void h.session.start();
+    await settle();
+    await h.reply();
+    vi.mocked(h.settings.clearLastPosition).mockRejectedValueOnce(new Error('store closed'));
+    const reset = h.session.resetRecords();
+    await settle();
+    await h.reply();
+    await reset;
+    h.runFrames();
+    expect(h.state()).toMatchObject({ loading: false, loadError: null, currentIndex: 0 });
+    expect(h.state().pager.index).toBe(0);
+  });
+
   it('an auto-jump switch that cannot be stored keeps its new value', async () => {
     const h = harness(3);
     vi.mocked(h.settings.setAutoJumpOnCorrect).mockRejectedValueOnce(new Error('store closed'));

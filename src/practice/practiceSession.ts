@@ -420,7 +420,12 @@ export class PracticeSession {
     // Unsent answers of the cleared questions must not come back with the next upload.
     if (this.userId !== null) this.deps.records.forget(this.userId, (r) => r.source === source && cleared.has(r.question_id));
     this.kept.clear();
-    await this.deps.settings.clearLastPosition(bankId, categoryId);
+    try {
+      await this.deps.settings.clearLastPosition(bankId, categoryId);
+    } catch (e) {
+      // The run starts again at the first question all the same; the old position goes at the next save.
+      logWarning(`position not removed: ${String(e)}`, tag);
+    }
     if (!this.alive) return;
     await this.load();
     if (!this.alive) return;
