@@ -93,6 +93,31 @@ test.describe('answers kept on the device', () => {
     ]);
   });
 
+  test('a practice page that fails while it renders loses no answers, and its back button still leads back', async ({ app, page }) => {
+    // The practice page's code, changed so that its drawing throws once the test says so.
+    await page.route(/\/assets\/PracticePage-[^/]+\.js$/, async (route) => {
+      const original = await route.fetch();
+      const code = await original.text();
+      expect(code).toContain('`practice-page__area`');
+      await route.fulfill({ response: original, body: code.replaceAll('`practice-page__area`', '(window.__crash ? (() => { throw new Error("page failed"); })() : `practice-page__area`)') });
+    });
+    await signInWithPracticeBank(app);
+    await openCategory(page, '单选专项');
+    await answerRight(page, 2);
+    await page.evaluate(() => ((window as unknown as { __crash: boolean }).__crash = true));
+    await button(page, '下一题').click();
+    await expect(page.getByText('请求失败')).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(app.bottomNav()).toBeVisible();
+
+    await page.reload();
+    await expect(app.bottomNav()).toBeVisible();
+    await expect.poll(() => stored(app)).toEqual([
+      [userA, 1001, 'B'],
+      [userA, 1002, 'B'],
+    ]);
+  });
+
   test('each user’s unsent answers wait for that user and go out under that user’s token', async ({ app, page }) => {
     await signInWithPracticeBank(app);
     await openCategory(page, '单选专项');
