@@ -155,3 +155,6 @@ export function PracticePage({ launch }: { launch: PracticeLaunch }): ReactNode 
     </PageFrame>
   );
 }
+
+// A failure of the page is logged under this tag.
+PracticePage.pageTag = 'PracticePage';
