@@ -184,7 +184,7 @@ describe('answers on the device', () => {
     let reads = 0;
     const pending = createPendingRecords({
       read: async () => {
-        if (reads++ === 0) throw new Error('store busy');
+        if (reads++ < 2) throw new Error('store busy');
         return d.state.text;
       },
       write: async (t) => void (d.state.text = t),
@@ -195,8 +195,10 @@ describe('answers on the device', () => {
     });
     await pending.ready();
     pending.keep(7, [rec(2, 'B')]);
+    // The write reads again first, and that fails too.
     d.idle();
-    await pending.persist();
+    await tick();
+    expect(reads).toBe(2);
     expect(d.onDevice()).toEqual([[7, 1, 'A']]);
 
     await pending.flush();

@@ -184,8 +184,12 @@ export function createPendingRecords(port: PendingPort): PendingRecords {
   const inFlight = new Set<string>();
 
   const persist = (): Promise<void> => {
+    if (!dirty) return writing;
     // Before the device's answers are read, a write would lose them; the reading writes afterwards.
-    if (!dirty || !loaded) return writing;
+    if (!loaded) {
+      void ready();
+      return writing;
+    }
     dirty = false;
     const text = answers.size === 0 ? null : writeStoredAnswers([...answers.values()]);
     writing = writing
