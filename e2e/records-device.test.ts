@@ -210,6 +210,26 @@ test.describe('answers kept on the device', () => {
     expect(stored(app)).toEqual([[userA, 1001, 'B']]);
   });
 
+  test('an upload still on its way when 重新练习 clears the run does not bring the cleared answers back', async ({ app, page }) => {
+    await signInWithPracticeBank(app);
+    await openCategory(page, '单选专项');
+    await answerRight(page, 2);
+    const batchMs = 4000;
+    app.control.addFault({ path: 'question-record/batch', delayMs: batchMs });
+    await leavePractice(page);
+    await openCategory(page, '单选专项');
+    await counter(page).click();
+    await button(page, '重新练习').click();
+    await page.getByRole('dialog', { name: '重新练习' }).getByRole('button', { name: '确定' }).click();
+    await expectPosition(page, 1, 40);
+    await expect(optionRow(page, 'B')).not.toHaveAttribute('aria-disabled', 'true');
+    // Until the held upload has certainly been handled.
+    const batchAt = app.control.requests('question-record/batch')[0]?.at ?? 0;
+    await page.waitForTimeout(Math.max(0, batchAt + batchMs + 500 - Date.now()));
+    expect(app.requestedPaths().filter((p) => p.startsWith('question-record/'))).toEqual(['question-record/batch', 'question-record/clear']);
+    expect(stored(app)).toEqual([]);
+  });
+
   test('a position that cannot be stored still lets the answers go up', async ({ app, page }) => {
     await refuseWrites(page, 'lxz:practice_last_index_');
     await signInWithPracticeBank(app);

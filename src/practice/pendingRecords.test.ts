@@ -288,6 +288,23 @@ describe('uploading and resending', () => {
     expect(d.pending.unsent(7, 1).get(1)?.answer).toBe('B');
   });
 
+  it('tells when the answers on their way have arrived, so that a clear at the server can come after them', async () => {
+    const d = device();
+    let release: (r: ApiResult<unknown>) => void = () => {};
+    d.state.answers.push(new Promise((r) => (release = r)));
+    const up = d.pending.upload(7, [rec(1, 'A')]);
+    await tick();
+    let arrived = false;
+    const sent = d.pending.sent().then(() => (arrived = true));
+    await tick();
+    expect(arrived).toBe(false);
+    release(success(true));
+    await up;
+    await sent;
+    expect(arrived).toBe(true);
+    await d.pending.sent();
+  });
+
   it('forgets what must not reach the server', async () => {
     const d = device();
     await d.pending.ready();

@@ -171,6 +171,8 @@ export interface PendingRecords {
   forget(userId: number, matches: (r: AnswerRecord) => boolean): void;
   /** Writes what is not on the device yet, now. */
   persist(): Promise<void>;
+  /** Settles once the answers on their way now have arrived or failed. Never fails. */
+  sent(): Promise<void>;
 }
 
 export function createPendingRecords(port: PendingPort): PendingRecords {
@@ -182,6 +184,7 @@ export function createPendingRecords(port: PendingPort): PendingRecords {
   let writing: Promise<void> = Promise.resolve();
   let flushing: Promise<void> | null = null;
   const inFlight = new Set<string>();
+  const sending = new Set<Promise<boolean>>();
 
   const persist = (): Promise<void> => {
     if (!dirty) return writing;
@@ -255,7 +258,15 @@ export function createPendingRecords(port: PendingPort): PendingRecords {
     if (any) changed();
   };
 
-  const send = async (userId: number | null, records: readonly AnswerRecord[]): Promise<boolean> => {
+  const send = (userId: number | null, records: readonly AnswerRecord[]): Promise<boolean> => {
+    const sendingNow = sendFor(userId, records);
+    sending.add(sendingNow);
+    const done = () => void sending.delete(sendingNow);
+    sendingNow.then(done, done);
+    return sendingNow;
+  };
+
+  const sendFor = async (userId: number | null, records: readonly AnswerRecord[]): Promise<boolean> => {
     if (userId === null) {
       // Nobody to keep them for: one attempt, as they are.
       return deliver(records, { submit: port.submit, accepted: () => {}, refused: (r, m) => logWarning(`answer to question ${r.question_id} refused: ${m}`, tag) });
@@ -350,6 +361,10 @@ export function createPendingRecords(port: PendingPort): PendingRecords {
     },
 
     persist,
+
+    async sent() {
+      await Promise.allSettled([...sending]);
+    },
   };
 }
 

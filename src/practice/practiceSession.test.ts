@@ -46,6 +46,7 @@ function harness(n: number, { saved = 0, launchOver = {}, makeQuestion = (id: nu
       upload: vi.fn(async () => (order.push('upload'), true)),
       flush: vi.fn(async () => void order.push('flush')),
       forget: vi.fn(),
+      sent: vi.fn(async () => void order.push('sent')),
     },
     afterFrame: (fn) => frames.push(fn),
     delay: vi.fn((ms: number) => new Promise<void>((resolve) => timers.push({ ms, resolve }))),
@@ -437,6 +438,20 @@ describe('leaving and restarting', () => {
     expect(h.state()).toMatchObject({ loading: false, currentIndex: 0 });
     expect(h.state().stores.answers.size).toBe(0);
     expect(h.state().pager.index).toBe(0);
+  });
+
+  it('重新练习 asks the server to clear only once the answers on their way have arrived, so that none comes back after it', async () => {
+    const h = await started(40);
+    let arrive: () => void = () => {};
+    vi.mocked(h.deps.records.sent).mockImplementationOnce(() => new Promise<void>((r) => (arrive = r)));
+    const reset = h.session.resetRecords();
+    await settle();
+    expect(h.requests.clearRecords).not.toHaveBeenCalled();
+    arrive();
+    await settle();
+    expect(h.requests.clearRecords).toHaveBeenCalledTimes(1);
+    await h.reply();
+    await reset;
   });
 
   it.each([

@@ -55,7 +55,7 @@ export interface PracticeSettings {
 export interface PracticeDeps {
   requests: PracticeRequests;
   settings: PracticeSettings;
-  records: Pick<PendingRecords, 'userId' | 'keep' | 'unsent' | 'upload' | 'flush' | 'forget'>;
+  records: Pick<PendingRecords, 'userId' | 'keep' | 'unsent' | 'upload' | 'flush' | 'forget' | 'sent'>;
   /** Runs `fn` once the frame being prepared has been drawn. */
   afterFrame(fn: () => void): void;
   /** Resolves after `ms` milliseconds. */
@@ -409,6 +409,10 @@ export class PracticeSession {
     const confirmed = await this.deps.confirmReset();
     if (!confirmed || !this.alive) return;
     const source = practiceSourceWire[this.source];
+    // Answers still on their way (an earlier visit's upload, a resend) would land after the clear
+    // and bring the old records back.
+    await this.deps.records.sent();
+    if (!this.alive) return;
     const result = await this.deps.requests.clearRecords(bankId, categoryId, source);
     if (!this.alive) return;
     if (!result.ok) {
