@@ -276,6 +276,7 @@ test.describe('answers kept on the device', () => {
     ['an HTTP 200 without envelope (a portal page)', { status: 200, body: '<html><body>请先登录网络</body></html>', contentType: 'text/html' }],
     ['an empty body', { status: 200, body: '' }],
     ['an unknown business code', { envelope: { code: 0, msg: '系统繁忙' } }],
+    ['a portal’s HTTP 404 page', { status: 404, body: '<html><body>Not Found</body></html>', contentType: 'text/html' }],
   ];
   for (const [name, respond] of notTaken) {
     test(`${name} keeps the answers for the next visit`, async ({ app, page }) => {
