@@ -1,5 +1,6 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import { expect, test, type AppDriver } from './fixtures';
+import { openPracticeRun, practiceCatalogue, question } from './questionFixtures';
 
 const shots = process.env.E2E_SHOTS;
 
@@ -50,6 +51,65 @@ test.describe('a page or tab that cannot be shown', () => {
     await expect(page.getByRole('switch', { name: '答对自动跳转到下一题' })).toBeVisible();
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.getByRole('region', { name: '我' }).getByRole('button', { name: '设置' })).toBeVisible();
+  });
+
+  // Pages opened from inside a practice run: the run itself (its code loaded before the push) and the question feedback page.
+  const practicePages: [string, string, (app: AppDriver) => Promise<void>, (page: Page) => Locator][] = [
+    [
+      'the practice page',
+      'PracticePage',
+      async ({ page }) => {
+        await page.getByRole('region', { name: '题库列表' }).getByRole('button', { name: '公共基础知识' }).click();
+        await page.getByRole('region', { name: '分类' }).getByRole('button', { name: '宪法专项' }).click();
+      },
+      (page) => question(page),
+    ],
+    [
+      'the question feedback page',
+      'QuestionFeedbackPage',
+      async (app) => {
+        await openPracticeRun(app);
+        await app.page.getByRole('button', { name: '更多' }).click();
+        await app.page.getByRole('button', { name: '题目反馈' }).click();
+      },
+      (page) => page.getByRole('main', { name: '题目反馈' }).getByRole('textbox', { name: '反馈内容' }),
+    ],
+  ];
+  for (const [name, chunkName, open, shown] of practicePages) {
+    test(`${name}: code that cannot be loaded is tried once more, then shows the failure with 重试 that loads it`, async ({ app, page }) => {
+      // The practice code is also fetched ahead while the 题库 tab is idle: that fetch fails
+      // (twice) first, and the tap then tries afresh.
+      const ahead = chunkName === 'PracticePage' ? 2 : 0;
+      const chunk = await failChunk(page, chunkName);
+      if (ahead > 0) {
+        app.control.setCatalogue(practiceCatalogue);
+        await app.signIn();
+        await expect.poll(() => chunk.imports()).toBe(ahead);
+      }
+      await open(app);
+      await expect(page.getByText('网络异常，请稍后重试')).toBeVisible();
+      await expect(page.getByRole('button', { name: '返回' })).toBeVisible();
+      expect(chunk.imports()).toBe(ahead + 2);
+
+      await page.unrouteAll();
+      await page.getByRole('button', { name: '重试' }).click();
+      await expect(shown(page)).toBeVisible();
+      await expect(page.getByText('网络异常，请稍后重试')).toHaveCount(0);
+    });
+  }
+
+  test('an answer sheet whose code cannot be loaded says so, and the next tap opens it', async ({ app, page }) => {
+    const chunk = await failChunk(page, 'AnswerSheetPage');
+    await openPracticeRun(app);
+    const counter = page.getByRole('button', { name: /^答题卡 / });
+    await counter.click();
+    await expect(page.locator('.toast')).toHaveText('网络异常，请稍后重试');
+    await expect(page.getByRole('dialog', { name: '答题卡' })).toHaveCount(0);
+    expect(chunk.imports()).toBeGreaterThanOrEqual(2);
+
+    await page.unrouteAll();
+    await counter.click();
+    await expect(page.getByRole('dialog', { name: '答题卡' })).toBeVisible();
   });
 
   test('a page whose code fails once is shown without any failure', async ({ app, page }) => {

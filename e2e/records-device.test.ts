@@ -93,6 +93,31 @@ test.describe('answers kept on the device', () => {
     ]);
   });
 
+  test('a practice page that fails while it renders loses no answers, and its back button still leads back', async ({ app, page }) => {
+    // The practice page's code, changed so that its drawing throws once the test says so.
+    await page.route(/\/assets\/PracticePage-[^/]+\.js$/, async (route) => {
+      const original = await route.fetch();
+      const code = await original.text();
+      expect(code).toContain('`practice-page__area`');
+      await route.fulfill({ response: original, body: code.replaceAll('`practice-page__area`', '(window.__crash ? (() => { throw new Error("page failed"); })() : `practice-page__area`)') });
+    });
+    await signInWithPracticeBank(app);
+    await openCategory(page, '单选专项');
+    await answerRight(page, 2);
+    await page.evaluate(() => ((window as unknown as { __crash: boolean }).__crash = true));
+    await button(page, '下一题').click();
+    await expect(page.getByText('请求失败')).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(app.bottomNav()).toBeVisible();
+
+    await page.reload();
+    await expect(app.bottomNav()).toBeVisible();
+    await expect.poll(() => stored(app)).toEqual([
+      [userA, 1001, 'B'],
+      [userA, 1002, 'B'],
+    ]);
+  });
+
   test('each user’s unsent answers wait for that user and go out under that user’s token', async ({ app, page }) => {
     await signInWithPracticeBank(app);
     await openCategory(page, '单选专项');
@@ -185,6 +210,26 @@ test.describe('answers kept on the device', () => {
     expect(stored(app)).toEqual([[userA, 1001, 'B']]);
   });
 
+  test('an upload still on its way when 重新练习 clears the run does not bring the cleared answers back', async ({ app, page }) => {
+    await signInWithPracticeBank(app);
+    await openCategory(page, '单选专项');
+    await answerRight(page, 2);
+    const batchMs = 4000;
+    app.control.addFault({ path: 'question-record/batch', delayMs: batchMs });
+    await leavePractice(page);
+    await openCategory(page, '单选专项');
+    await counter(page).click();
+    await button(page, '重新练习').click();
+    await page.getByRole('dialog', { name: '重新练习' }).getByRole('button', { name: '确定' }).click();
+    await expectPosition(page, 1, 40);
+    await expect(optionRow(page, 'B')).not.toHaveAttribute('aria-disabled', 'true');
+    // Until the held upload has certainly been handled.
+    const batchAt = app.control.requests('question-record/batch')[0]?.at ?? 0;
+    await page.waitForTimeout(Math.max(0, batchAt + batchMs + 500 - Date.now()));
+    expect(app.requestedPaths().filter((p) => p.startsWith('question-record/'))).toEqual(['question-record/batch', 'question-record/clear']);
+    expect(stored(app)).toEqual([]);
+  });
+
   test('a position that cannot be stored still lets the answers go up', async ({ app, page }) => {
     await refuseWrites(page, 'lxz:practice_last_index_');
     await signInWithPracticeBank(app);
@@ -231,6 +276,7 @@ test.describe('answers kept on the device', () => {
     ['an HTTP 200 without envelope (a portal page)', { status: 200, body: '<html><body>请先登录网络</body></html>', contentType: 'text/html' }],
     ['an empty body', { status: 200, body: '' }],
     ['an unknown business code', { envelope: { code: 0, msg: '系统繁忙' } }],
+    ['a portal’s HTTP 404 page', { status: 404, body: '<html><body>Not Found</body></html>', contentType: 'text/html' }],
   ];
   for (const [name, respond] of notTaken) {
     test(`${name} keeps the answers for the next visit`, async ({ app, page }) => {

@@ -234,15 +234,30 @@ function yesOfResponse(response: DecodedResponse): ApiResult<undefined> {
   return success(undefined);
 }
 
+/**
+ * A failed yes-or-no request keeps a code only when an envelope gave it: an HTTP status under a
+ * proxy's or portal's page is not the server's word on what was sent.
+ */
+function noOfTransport(error: AxiosError): ApiResult<never> {
+  const result = failureOfTransport(error);
+  if (result.ok || looksLikeEnvelope(error.response?.data)) return result;
+  return failure(result.message, null);
+}
+
 /** Sends the request and reads its answer with `read`; every failure becomes a result. */
-async function postWith<T>(path: string, body: JsonObject, read: (response: DecodedResponse) => ApiResult<T>): Promise<ApiResult<T>> {
+async function postWith<T>(
+  path: string,
+  body: JsonObject,
+  read: (response: DecodedResponse) => ApiResult<T>,
+  transportFailure: (error: AxiosError) => ApiResult<never> = failureOfTransport,
+): Promise<ApiResult<T>> {
   try {
     if (!instance) throw new Error('api client is not set up');
     let response: AxiosResponse;
     try {
       response = await send(instance, path, JSON.stringify(body));
     } catch (e) {
-      if (e instanceof AxiosError) return failureOfTransport(e);
+      if (e instanceof AxiosError) return transportFailure(e);
       throw e;
     }
     return read(response);
@@ -287,10 +302,10 @@ export const ApiClient = {
    * POSTs `body` like `post`, for a request whose answer is only yes or no: it succeeds only when
    * an envelope with the success code came back, whatever its data and message. An empty body or
    * a portal's page is a failure, so data kept until the server has taken it is never dropped on
-   * an answer the server did not give.
+   * an answer the server did not give. A failure's code is an envelope's, or null.
    */
   postForYes(path: string, body: JsonObject = {}): Promise<ApiResult<undefined>> {
-    return postWith(path, body, yesOfResponse);
+    return postWith(path, body, yesOfResponse, noOfTransport);
   },
 };
 

@@ -1,7 +1,8 @@
-import { lazy, memo, Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { logWarning } from '../platform/logger';
 import { PageFrame } from '../ui/AppBar';
 import { confirmDialog } from '../ui/Dialog';
+import { lazyPage } from '../ui/lazyPage';
 import { openOverlay, rootNavigator, useBackInterceptor, usePage, type PageHandle } from '../ui/navigator';
 import { showSuccessToast, showToast } from '../ui/toast';
 import { CenteredProgress, FilledButton, ProgressRing } from '../ui/widgets';
@@ -21,7 +22,7 @@ import { questionViewInputs } from './questionViewInputs';
 import { openAnswerSheet, prepareAnswerSheetWhenIdle } from './sheet/openAnswerSheet';
 import './PracticePage.css';
 
-const QuestionFeedbackPage = lazy(() => import('./feedback/QuestionFeedbackPage').then((m) => ({ default: m.QuestionFeedbackPage })));
+const QuestionFeedbackPage = lazyPage(() => import('./feedback/QuestionFeedbackPage').then((m) => m.QuestionFeedbackPage), 'QuestionFeedbackPage');
 
 function deviceDeps(page: PageHandle): PracticeDeps {
   return {
@@ -204,3 +205,6 @@ export function PracticePage({ launch }: { launch: PracticeLaunch }): ReactNode 
     </PageFrame>
   );
 }
+
+// A failure of the page is logged under this tag.
+PracticePage.pageTag = 'PracticePage';

@@ -17,6 +17,10 @@ describe('PracticeService.submitRecords over a real server', () => {
     ['a success envelope without message or data', answerWith(200, { code: 200, msg: '', data: null }), true, undefined],
     ['a success envelope with data', answerWith(200, { code: 200, msg: 'ok', data: { count: 1 } }), true, undefined],
     ['a refusal over HTTP', answerWith(422, { code: 422, msg: '参数错误', data: null }), false, 422],
+    // Not the server's word on the records: a proxy or portal speaking instead of it.
+    ['a proxy asking for its login', answerWith(407, '<html><body>Proxy Authentication Required</body></html>', 'text/html'), false, null],
+    ['a portal page with HTTP 404', answerWith(404, '<html><body>Not Found</body></html>', 'text/html'), false, null],
+    ['an HTTP 400 without envelope', answerWith(400, { message: 'Bad Request' }), false, null],
   ])('%s: taken %s', async (_, handler, ok, code) => {
     api.handler = handler;
     const result = await PracticeService.submitRecords(batch);

@@ -1,9 +1,13 @@
+import { Suspense, use, type ReactNode } from 'react';
 import { logWarning } from '../platform/logger';
+import { PageLoadError, retryingLoader } from '../ui/lazyPage';
 import { rootNavigator } from '../ui/navigator';
+import { CenteredProgress } from '../ui/widgets';
 import type { PracticeLaunch } from './PracticeLaunch';
 import type * as PracticePageModule from './PracticePage';
 
-let pageModule: Promise<typeof PracticePageModule> | null = null;
+const pageTag = 'PracticePage';
+const pageCode = retryingLoader<typeof PracticePageModule>(() => import('./PracticePage'), pageTag);
 let open = false;
 
 /**
@@ -11,19 +15,30 @@ let open = false;
  * on a category does not wait for it.
  */
 export function preloadPracticeWhenIdle(): void {
-  if (pageModule) return;
+  if (pageCode.loaded) return;
   const load = () => {
-    pageModule ??= import('./PracticePage').catch((e: unknown) => {
-      // A failed prefetch is retried by the tap itself.
-      pageModule = null;
-      throw e;
-    });
-    // The answer sheet's code comes next, so neither a run's opening nor its first sheet waits.
-    pageModule.then(() => import('./sheet/AnswerSheetPage')).catch(() => undefined);
+    pageCode
+      .promise()
+      // The answer sheet's code comes next, so neither a run's opening nor its first sheet waits.
+      .then(() => import('./sheet/AnswerSheetPage'))
+      .catch((e: unknown) => {
+        // A failed prefetch is tried afresh by the tap itself.
+        if (e instanceof PageLoadError) e.reset();
+      });
   };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 3000 });
   else setTimeout(load, 500);
 }
+
+/**
+ * The page pushed when the practice code could not be loaded: it shows that failure through the
+ * page's error boundary, whose "重试" loads the code again and then shows the run.
+ */
+function PracticePageOnceLoaded({ launch }: { launch: PracticeLaunch }): ReactNode {
+  const { PracticePage } = pageCode.loaded ?? use(pageCode.promise());
+  return <PracticePage launch={launch} />;
+}
+PracticePageOnceLoaded.pageTag = pageTag;
 
 /**
  * Pushes the practice page; settles when it has closed, whatever it returns. The page's code is
@@ -40,15 +55,20 @@ export function openPractice(launch: PracticeLaunch): Promise<unknown> {
 }
 
 async function pushPractice(launch: PracticeLaunch): Promise<unknown> {
-  pageModule ??= import('./PracticePage');
   try {
-    const { PracticePage } = await pageModule;
+    const { PracticePage } = await pageCode.promise();
     return await rootNavigator.push(<PracticePage launch={launch} />);
   } catch (e) {
-    // Nothing was shown; the next tap loads the code again.
-    pageModule = null;
-    logWarning(`practice page not loaded: ${String(e)}`, 'PracticePage');
-    return undefined;
+    // Tried twice already: the failure shows as the page, with 重试 and a way back.
+    logWarning(`practice page not loaded: ${String(e)}`, pageTag);
+    const shown = await rootNavigator.push(
+      <Suspense fallback={<CenteredProgress />}>
+        <PracticePageOnceLoaded launch={launch} />
+      </Suspense>,
+    );
+    // Left without 重试: the next tap loads the code again.
+    if (e instanceof PageLoadError) e.reset();
+    return shown;
   } finally {
     open = false;
   }

@@ -179,6 +179,34 @@ describe('answers on the device', () => {
     expect(failing.unsent(7, 1).size).toBe(0);
   });
 
+  it('a device that cannot be read for a moment keeps what it holds: nothing is written over it, and the next reading takes it in', async () => {
+    const d = device(7, writeStoredAnswers([stored(7, rec(1, 'A'), 1)]));
+    let reads = 0;
+    const pending = createPendingRecords({
+      read: async () => {
+        if (reads++ < 2) throw new Error('store busy');
+        return d.state.text;
+      },
+      write: async (t) => void (d.state.text = t),
+      submit: async () => failure('offline'),
+      userId: async () => 7,
+      later: (fn) => d.state.later.push(fn),
+      now: () => 2,
+    });
+    await pending.ready();
+    pending.keep(7, [rec(2, 'B')]);
+    // The write reads again first, and that fails too.
+    d.idle();
+    await tick();
+    expect(reads).toBe(2);
+    expect(d.onDevice()).toEqual([[7, 1, 'A']]);
+
+    await pending.flush();
+    d.idle();
+    await pending.persist();
+    expect(d.onDevice()).toEqual([[7, 1, 'A'], [7, 2, 'B']]);
+  });
+
   it('an unreadable text is dropped', async () => {
     const d = device(7, 'not json');
     await d.pending.ready();
@@ -258,6 +286,23 @@ describe('uploading and resending', () => {
     release(success(true));
     await up;
     expect(d.pending.unsent(7, 1).get(1)?.answer).toBe('B');
+  });
+
+  it('tells when the answers on their way have arrived, so that a clear at the server can come after them', async () => {
+    const d = device();
+    let release: (r: ApiResult<unknown>) => void = () => {};
+    d.state.answers.push(new Promise((r) => (release = r)));
+    const up = d.pending.upload(7, [rec(1, 'A')]);
+    await tick();
+    let arrived = false;
+    const sent = d.pending.sent().then(() => (arrived = true));
+    await tick();
+    expect(arrived).toBe(false);
+    release(success(true));
+    await up;
+    await sent;
+    expect(arrived).toBe(true);
+    await d.pending.sent();
   });
 
   it('forgets what must not reach the server', async () => {

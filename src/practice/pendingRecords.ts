@@ -154,7 +154,7 @@ export interface PendingPort {
 export interface PendingRecords {
   /** The signed-in user, or null. */
   userId(): Promise<number | null>;
-  /** Reads the device's answers once; later calls share that reading. Never fails. */
+  /** Reads the device's answers once; later calls share that reading (a failed one is tried again). Never fails. */
   ready(): Promise<void>;
   /** Takes answers just given: in memory at once, on the device shortly after (writes are coalesced). */
   keep(userId: number, records: readonly AnswerRecord[]): void;
@@ -171,6 +171,8 @@ export interface PendingRecords {
   forget(userId: number, matches: (r: AnswerRecord) => boolean): void;
   /** Writes what is not on the device yet, now. */
   persist(): Promise<void>;
+  /** Settles once the answers on their way now have arrived or failed. Never fails. */
+  sent(): Promise<void>;
 }
 
 export function createPendingRecords(port: PendingPort): PendingRecords {
@@ -182,10 +184,15 @@ export function createPendingRecords(port: PendingPort): PendingRecords {
   let writing: Promise<void> = Promise.resolve();
   let flushing: Promise<void> | null = null;
   const inFlight = new Set<string>();
+  const sending = new Set<Promise<boolean>>();
 
   const persist = (): Promise<void> => {
+    if (!dirty) return writing;
     // Before the device's answers are read, a write would lose them; the reading writes afterwards.
-    if (!dirty || !loaded) return writing;
+    if (!loaded) {
+      void ready();
+      return writing;
+    }
     dirty = false;
     const text = answers.size === 0 ? null : writeStoredAnswers([...answers.values()]);
     writing = writing
@@ -228,7 +235,10 @@ export function createPendingRecords(port: PendingPort): PendingRecords {
           }
         }
       } catch (e) {
+        // What the device holds may be fine: nothing is written over it, the next call reads again.
         logWarning(`unsent answers not read: ${String(e)}`, tag);
+        reading = null;
+        return;
       }
       loaded = true;
       if (dirty) changed();
@@ -248,7 +258,15 @@ export function createPendingRecords(port: PendingPort): PendingRecords {
     if (any) changed();
   };
 
-  const send = async (userId: number | null, records: readonly AnswerRecord[]): Promise<boolean> => {
+  const send = (userId: number | null, records: readonly AnswerRecord[]): Promise<boolean> => {
+    const sendingNow = sendFor(userId, records);
+    sending.add(sendingNow);
+    const done = () => void sending.delete(sendingNow);
+    sendingNow.then(done, done);
+    return sendingNow;
+  };
+
+  const sendFor = async (userId: number | null, records: readonly AnswerRecord[]): Promise<boolean> => {
     if (userId === null) {
       // Nobody to keep them for: one attempt, as they are.
       return deliver(records, { submit: port.submit, accepted: () => {}, refused: (r, m) => logWarning(`answer to question ${r.question_id} refused: ${m}`, tag) });
@@ -343,6 +361,10 @@ export function createPendingRecords(port: PendingPort): PendingRecords {
     },
 
     persist,
+
+    async sent() {
+      await Promise.allSettled([...sending]);
+    },
   };
 }
 

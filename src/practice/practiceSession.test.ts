@@ -46,6 +46,7 @@ function harness(n: number, { saved = 0, launchOver = {}, makeQuestion = (id: nu
       upload: vi.fn(async () => (order.push('upload'), true)),
       flush: vi.fn(async () => void order.push('flush')),
       forget: vi.fn(),
+      sent: vi.fn(async () => void order.push('sent')),
     },
     afterFrame: (fn) => frames.push(fn),
     delay: vi.fn((ms: number) => new Promise<void>((resolve) => timers.push({ ms, resolve }))),
@@ -439,6 +440,20 @@ describe('leaving and restarting', () => {
     expect(h.state().pager.index).toBe(0);
   });
 
+  it('重新练习 asks the server to clear only once the answers on their way have arrived, so that none comes back after it', async () => {
+    const h = await started(40);
+    let arrive: () => void = () => {};
+    vi.mocked(h.deps.records.sent).mockImplementationOnce(() => new Promise<void>((r) => (arrive = r)));
+    const reset = h.session.resetRecords();
+    await settle();
+    expect(h.requests.clearRecords).not.toHaveBeenCalled();
+    arrive();
+    await settle();
+    expect(h.requests.clearRecords).toHaveBeenCalledTimes(1);
+    await h.reply();
+    await reset;
+  });
+
   it.each([
     ['a refused confirmation', true],
     ['a failed clear', false],
@@ -640,6 +655,21 @@ describe('preferences that fail', () => {
     await settle();
     await h.reply();
     expect(h.state()).toMatchObject({ loading: false, loadError: null, currentIndex: 0, autoJump: false });
+  });
+
+  it('重新练习 with a position that cannot be removed still loads again from slot 0', async () => {
+    const h = harness(40, { saved: 12 });
+    void h.session.start();
+    await settle();
+    await h.reply();
+    vi.mocked(h.settings.clearLastPosition).mockRejectedValueOnce(new Error('store closed'));
+    const reset = h.session.resetRecords();
+    await settle();
+    await h.reply();
+    await reset;
+    h.runFrames();
+    expect(h.state()).toMatchObject({ loading: false, loadError: null, currentIndex: 0 });
+    expect(h.state().pager.index).toBe(0);
   });
 
   it('an auto-jump switch that cannot be stored keeps its new value', async () => {

@@ -55,7 +55,7 @@ export interface PracticeSettings {
 export interface PracticeDeps {
   requests: PracticeRequests;
   settings: PracticeSettings;
-  records: Pick<PendingRecords, 'userId' | 'keep' | 'unsent' | 'upload' | 'flush' | 'forget'>;
+  records: Pick<PendingRecords, 'userId' | 'keep' | 'unsent' | 'upload' | 'flush' | 'forget' | 'sent'>;
   /** Runs `fn` once the frame being prepared has been drawn. */
   afterFrame(fn: () => void): void;
   /** Resolves after `ms` milliseconds. */
@@ -409,6 +409,10 @@ export class PracticeSession {
     const confirmed = await this.deps.confirmReset();
     if (!confirmed || !this.alive) return;
     const source = practiceSourceWire[this.source];
+    // Answers still on their way (an earlier visit's upload, a resend) would land after the clear
+    // and bring the old records back.
+    await this.deps.records.sent();
+    if (!this.alive) return;
     const result = await this.deps.requests.clearRecords(bankId, categoryId, source);
     if (!this.alive) return;
     if (!result.ok) {
@@ -420,7 +424,12 @@ export class PracticeSession {
     // Unsent answers of the cleared questions must not come back with the next upload.
     if (this.userId !== null) this.deps.records.forget(this.userId, (r) => r.source === source && cleared.has(r.question_id));
     this.kept.clear();
-    await this.deps.settings.clearLastPosition(bankId, categoryId);
+    try {
+      await this.deps.settings.clearLastPosition(bankId, categoryId);
+    } catch (e) {
+      // The run starts again at the first question all the same; the old position goes at the next save.
+      logWarning(`position not removed: ${String(e)}`, tag);
+    }
     if (!this.alive) return;
     await this.load();
     if (!this.alive) return;

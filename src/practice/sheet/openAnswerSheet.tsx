@@ -1,20 +1,24 @@
+import { exceptionText } from '../../net/failureText';
+import { logWarning } from '../../platform/logger';
+import { PageLoadError, retryingLoader } from '../../ui/lazyPage';
 import { openOverlay, type PageHandle } from '../../ui/navigator';
+import { showToast } from '../../ui/toast';
 import type { AnswerSheetEntry, AnswerSheetGroup } from '../model';
 import type { AnswerSheetInputs } from './sheetInputs';
 import type * as AnswerSheetModule from './AnswerSheetPage';
 
 export type { AnswerSheetInputs } from './sheetInputs';
 
+const tag = 'AnswerSheet';
 let loading = false;
-let code: Promise<typeof AnswerSheetModule> | null = null;
+const code = retryingLoader<typeof AnswerSheetModule>(() => import('./AnswerSheetPage'), tag);
 
+/** The sheet's code; a load that failed twice is forgotten, so the next opening tries again. */
 function sheetCode(): Promise<typeof AnswerSheetModule> {
-  code ??= import('./AnswerSheetPage').catch((e: unknown) => {
-    // The next opening tries again.
-    code = null;
+  return code.promise().catch((e: unknown) => {
+    if (e instanceof PageLoadError) e.reset();
     throw e;
   });
-  return code;
 }
 
 /**
@@ -39,6 +43,11 @@ export function openAnswerSheet(page: PageHandle, inputs: AnswerSheetInputs): vo
     .then(({ AnswerSheet }) => {
       if (!page.isAlive()) return;
       void openOverlay<undefined>(page, (close) => <AnswerSheet inputs={inputs} close={() => close(undefined)} />);
+    })
+    .catch((e: unknown) => {
+      // The tap must not end in nothing: say why, and the next tap tries again.
+      logWarning(`答题卡代码加载失败: ${String(e)}`, tag);
+      if (page.isAlive()) showToast(exceptionText(e instanceof PageLoadError ? e.reason : e));
     })
     .finally(() => {
       loading = false;
