@@ -98,8 +98,9 @@ test.describe('answers kept on the device', () => {
     await page.route(/\/assets\/PracticePage-[^/]+\.js$/, async (route) => {
       const original = await route.fetch();
       const code = await original.text();
-      expect(code).toContain('`practice-page__area`');
-      await route.fulfill({ response: original, body: code.replaceAll('`practice-page__area`', '(window.__crash ? (() => { throw new Error("page failed"); })() : `practice-page__area`)') });
+      // The pager's label is drawn again on every move.
+      expect(code).toContain('label:`题目`');
+      await route.fulfill({ response: original, body: code.replaceAll('label:`题目`', 'label:(window.__crash ? (() => { throw new Error("page failed"); })() : `题目`)') });
     });
     await signInWithPracticeBank(app);
     await openCategory(page, '单选专项');

@@ -142,7 +142,11 @@ describe('the synced Capacitor settings', () => {
   it.each([
     ['without any variable: release settings', undefined, []],
     ['an unknown build kind: release settings', 'something', []],
-    ['the debug sync: native logging and web debugging allowed', 'debug', ['native logging is "debug", not "none"', 'web content debugging is not switched off']],
+    [
+      'the debug sync: native logging, web debugging and the contract server’s plain-http pictures allowed',
+      'debug',
+      ['native logging is "debug", not "none"', 'web content debugging is not switched off', 'mixed content is allowed'],
+    ],
   ])('%s', async (_name, build, expected) => {
     expect(checkSyncedConfig(await load(build))).toEqual(expected);
   });
