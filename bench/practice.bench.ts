@@ -27,7 +27,7 @@ const visits = 600;
 
 // --- the yardstick: a bare React 19 page with one button, same Vite config, served the same way
 const bareDir = mkdtempSync(join(tmpdir(), 'lxz-bench-bare-'));
-await build({ configFile: resolve('vite.config.ts'), root: resolve('bench/bare'), logLevel: 'warn', build: { outDir: bareDir, emptyOutDir: true } });
+await build({ mode: 'demo', configFile: resolve('vite.config.ts'), root: resolve('bench/bare'), logLevel: 'warn', build: { outDir: bareDir, emptyOutDir: true } });
 
 const builds = [{ label: 'dist', dir: 'dist' }, ...(process.env.BENCH_COMPARE ? [{ label: process.env.BENCH_COMPARE, dir: process.env.BENCH_COMPARE }] : [])];
 const apps = await Promise.all(builds.map((b) => startServer({ port: 0, seed: 'demo', staticDir: b.dir, testControl: true, quiet: true })));

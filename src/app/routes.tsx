@@ -5,11 +5,15 @@ import { lazyPage } from '../ui/lazyPage';
 const HomePage = lazyPage(() => import('./HomePage').then((m) => m.HomePage), 'HomePage');
 const LoginPage = lazyPage(() => import('../account/LoginPage').then((m) => m.LoginPage), 'LoginPage');
 
-/** Preloads a screen group without showing it. */
-export function preloadHome(): void {
-  import('./HomePage').catch(() => {
-    // The page loads (and reports) its code itself when it is shown.
-  });
+/**
+ * Loads the code of the home page or of the login page without showing it; settles either way,
+ * since the page loads (and reports) its code itself when it is shown.
+ */
+export function preloadRootPage(page: 'home' | 'login'): Promise<void> {
+  return (page === 'home' ? HomePage : LoginPage).preload().then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 // Both are root pages, also when the gate shows them, so their failures are caught (and tagged) here.

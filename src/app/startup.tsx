@@ -6,7 +6,7 @@ import { ApiClient } from '../net/ApiClient';
 import { configureServerUrls } from '../net/serverUrl';
 import { createSessionExpiredHandler } from '../net/sessionExpiry';
 import { exitApp, onBackButton } from '../platform/backButton';
-import { apiTransport } from '../platform/http';
+import { apiTransport } from '../platform/apiTransport';
 import { configureLogging } from '../platform/logger';
 import { setWebPackageInfo } from '../platform/packageInfo';
 import { showDarkStatusBarIcons } from '../platform/statusBar';

@@ -1,11 +1,11 @@
-import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import type { AxiosAdapter, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { isBusinessSuccess, looksLikeEnvelope, readEnvelope } from './envelope';
 import { bodyMessage, exceptionText, FailureTexts, shownServerText, transportFailureText, type TransportFailure } from './failureText';
 import { isJsonObject, type JsonObject } from './json';
 import { failure, success, type ApiFailure, type ApiResult } from './result';
 import { bodySignalsExpiry } from './sessionExpiry';
 import { noteServerDate, resetServerClockForTests, serverClockOffsetMs, serverTimeOf, staleStampMs } from './serverClock';
-import { nowMicros, signatureHeaders } from './signing';
+import type * as HttpLibrary from './httpLibrary';
 
 export interface ApiClientSettings {
   /** API origin; "" means the origin that served the app. */
@@ -24,6 +24,38 @@ type DecodedResponse = AxiosResponse & { [undecodable]?: unknown };
 
 let instance: AxiosInstance | null = null;
 let settings: ApiClientSettings | null = null;
+
+// The HTTP library and the signing code are not needed to draw the first page: `setUp` fetches
+// them in idle time after it, and the first request waits for them (`ready`).
+let axios: typeof HttpLibrary.axios;
+let AxiosError: typeof HttpLibrary.AxiosError;
+type AxiosError = HttpLibrary.AxiosError;
+let AxiosHeaders: typeof HttpLibrary.AxiosHeaders;
+let nowMicros: typeof HttpLibrary.nowMicros;
+let signatureHeaders: typeof HttpLibrary.signatureHeaders;
+let loading: Promise<AxiosInstance> | null = null;
+
+/** Loads the library once and creates the one client with the settings given to `setUp`. */
+function ready(s: ApiClientSettings): Promise<AxiosInstance> {
+  if (loading) return loading;
+  const load = import('./httpLibrary').then((library) => {
+    ({ axios, AxiosError, AxiosHeaders, nowMicros, signatureHeaders } = library);
+    instance = create(s);
+    return instance;
+  });
+  // A load that failed (the app's files unreachable) is tried again by the next request.
+  load.catch(() => {
+    if (loading === load) loading = null;
+  });
+  loading = load;
+  return load;
+}
+
+/** Runs `work` once the page is idle, after its first frame where the browser can tell. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2_000 });
+  else setTimeout(work, 0);
+}
 
 function isJsonContentType(contentType: unknown): boolean {
   return typeof contentType === 'string' && /[/+]json\b/i.test(contentType);
@@ -252,10 +284,11 @@ async function postWith<T>(
   transportFailure: (error: AxiosError) => ApiResult<never> = failureOfTransport,
 ): Promise<ApiResult<T>> {
   try {
-    if (!instance) throw new Error('api client is not set up');
+    if (!settings) throw new Error('api client is not set up');
+    const client = await ready(settings);
     let response: AxiosResponse;
     try {
-      response = await send(instance, path, JSON.stringify(body));
+      response = await send(client, path, JSON.stringify(body));
     } catch (e) {
       if (e instanceof AxiosError) return transportFailure(e);
       throw e;
@@ -278,11 +311,14 @@ export const ApiClient = {
   /** Called, without waiting, when an answer says the login has expired; installed at start-up. */
   sessionExpiredHandler: null as null | (() => void),
 
-  /** Creates the one client; a second call is skipped. */
+  /** Takes the settings of the one client, which is created once its library is loaded; a second call is skipped. */
   setUp(s: ApiClientSettings): void {
-    if (instance) return;
+    if (settings) return;
     settings = s;
-    instance = create(s);
+    whenIdle(() => {
+      // A failure here is reported by the first request, which tries again.
+      if (settings === s) ready(s).catch(() => {});
+    });
   },
 
   get instance(): AxiosInstance | null {
@@ -314,6 +350,7 @@ export function resetApiClientForTests(): void {
   resetServerClockForTests();
   instance = null;
   settings = null;
+  loading = null;
   ApiClient.tokenProvider = null;
   ApiClient.sessionExpiredHandler = null;
 }

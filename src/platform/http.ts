@@ -1,6 +1,5 @@
 import { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
-import { isNative } from './native';
 
 /** One request of the native HTTP stack: `CapacitorHttp.request` on a device, a stand-in in tests. */
 export type NativeRequest = (options: HttpOptions) => Promise<HttpResponse>;
@@ -140,9 +139,5 @@ export function createNativeAdapter(request: NativeRequest): AxiosAdapter {
   };
 }
 
-const nativeAdapter = createNativeAdapter((options) => CapacitorHttp.request(options));
-
-/** The transport for the API client: native on a device, the browser's own otherwise. */
-export function apiTransport(): AxiosAdapter | undefined {
-  return isNative ? nativeAdapter : undefined;
-}
+/** The API client's transport on a device (see `apiTransport`). */
+export const nativeAdapter = createNativeAdapter((options) => CapacitorHttp.request(options));

@@ -52,8 +52,11 @@ export function retryingLoader<T>(load: () => Promise<T>, tag: string): Retrying
   };
 }
 
-/** A component whose code loads on first render; `pageTag` names it in log lines. */
-export type LazyPage<P> = ComponentType<P> & { readonly pageTag: string };
+/**
+ * A component whose code loads on first render, or before it with `preload` (then its first render
+ * does not suspend); `pageTag` names it in log lines.
+ */
+export type LazyPage<P> = ComponentType<P> & { readonly pageTag: string; preload(): Promise<unknown> };
 
 /**
  * Like React's `lazy`, for a page or tab: the first failed load is retried once, and a failure
@@ -67,7 +70,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     return createElement(component, props);
   }
   Page.displayName = tag;
-  return Object.assign(Page, { pageTag: tag });
+  return Object.assign(Page, { pageTag: tag, preload: () => loader.promise() });
 }
 
 /** The tag of a page element: the `pageTag` of its component, looking through wrappers such as `Suspense`. */
