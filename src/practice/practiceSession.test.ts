@@ -147,14 +147,6 @@ describe('starting a run', () => {
 });
 
 describe('paging', () => {
-  async function started(n: number, saved = 0) {
-    const h = harness(n, { saved });
-    void h.session.start();
-    await settle();
-    await h.reply();
-    return h;
-  }
-
   it('a move fetches the page it lands on and prefetches one page ahead', async () => {
     const h = await started(100);
     h.session.pageChanged(0);
@@ -227,7 +219,7 @@ describe('paging', () => {
     ['jumpTo past the end is clamped', (s: PracticeSession) => s.jumpTo(50), 0, 2],
     ['jumpTo below 0 is clamped', (s: PracticeSession) => s.jumpTo(-4), 2, 0],
   ])('%s', async (_, act, from, to) => {
-    const h = await started(3, from);
+    const h = await started(3, { saved: from });
     act(h.session);
     expect(h.state().currentIndex).toBe(to);
   });
@@ -331,14 +323,6 @@ describe('answering', () => {
 });
 
 describe('marks', () => {
-  async function started(n: number, launchOver: Partial<PracticeLaunch> = {}, at = 0) {
-    const h = harness(n, { launchOver, saved: at });
-    void h.session.start();
-    await settle();
-    await h.reply();
-    return h;
-  }
-
   it('a favourite toggle flips the mark and shows the trimmed message', async () => {
     const h = await started(3);
     await h.session.toggleFavorite();
@@ -360,7 +344,7 @@ describe('marks', () => {
   });
 
   it('a failed removal shows the message in red and keeps the question', async () => {
-    const h = await started(3, { fromWrongBook: true });
+    const h = await started(3, { launchOver: { fromWrongBook: true } });
     vi.mocked(h.requests.removeWrongQuestion).mockResolvedValueOnce(failure('网络连接失败'));
     await h.session.removeFromWrongBook();
     expect(h.deps.showToast).toHaveBeenCalledWith('网络连接失败');
@@ -368,7 +352,7 @@ describe('marks', () => {
   });
 
   it('removing the last question of the book closes the page without saving or uploading', async () => {
-    const h = await started(1, { fromWrongBook: true });
+    const h = await started(1, { launchOver: { fromWrongBook: true } });
     h.session.handlersFor(h.state().questions[0] as Question).selectOption('A', true);
     await h.session.removeFromWrongBook();
     expect(h.deps.showSuccessToast).toHaveBeenCalledWith('已移出错题本');
@@ -379,14 +363,6 @@ describe('marks', () => {
 });
 
 describe('leaving and restarting', () => {
-  async function started(n: number) {
-    const h = harness(n);
-    void h.session.start();
-    await settle();
-    await h.reply();
-    return h;
-  }
-
   it('leaving saves the position first, then uploads the answered questions', async () => {
     const h = await started(5);
     h.session.handlersFor(h.state().questions[0] as Question).selectOption('B', true);
@@ -485,14 +461,6 @@ describe('leaving and restarting', () => {
 describe('answers kept on the device', () => {
   const r = (question_id: number, answer: string, is_correct: boolean) => ({ question_id, category_id: 5, source: 1, is_answered: true, is_correct, answer });
 
-  async function started(n: number, makeQuestion?: (id: number) => Question) {
-    const h = harness(n, makeQuestion ? { makeQuestion } : {});
-    void h.session.start();
-    await settle();
-    await h.reply();
-    return h;
-  }
-
   it('a load waits for a slow resend only for a short while', async () => {
     const h = harness(3);
     vi.mocked(h.deps.records.flush).mockReturnValueOnce(new Promise(() => {}));
@@ -543,7 +511,7 @@ describe('answers kept on the device', () => {
       [r(1, ' 要点 ', false), r(1, ' 要点 ', true)],
     ],
   ])('keeps %s', async (_, act, type, kept) => {
-    const h = await started(2, (id) => question(id, { type, answer: type === 2 ? 'AC' : 'B' }));
+    const h = await started(2, { makeQuestion: (id) => question(id, { type, answer: type === 2 ? 'AC' : 'B' }) });
     act(h, h.state().questions[0] as Question);
     expect(vi.mocked(h.deps.records.keep).mock.calls).toEqual(kept.map((k) => [7, [k]]));
   });
@@ -580,15 +548,16 @@ describe('answers kept on the device', () => {
 
 type Harness = ReturnType<typeof harness>;
 
-describe('leaving is final and quick', () => {
-  async function started(n: number) {
-    const h = harness(n);
-    void h.session.start();
-    await settle();
-    await h.reply();
-    return h;
-  }
+/** A session that has started and shown the first list page it asked for. */
+async function started(n: number, options: Parameters<typeof harness>[1] = {}): Promise<Harness> {
+  const h = harness(n, options);
+  void h.session.start();
+  await settle();
+  await h.reply();
+  return h;
+}
 
+describe('leaving is final and quick', () => {
   it('from the first back request the page takes no input', async () => {
     const h = await started(5);
     const [q1, q2] = h.state().questions as Question[];
