@@ -25,6 +25,22 @@ test.describe('the gate at start-up', () => {
   }
 });
 
+test('a first start draws the login page from the entry alone; the request code comes with the sign-in', async ({ app, page }) => {
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname.replace(/-[\w-]+\.js$/, ''));
+  });
+  await app.open();
+  await expect(loginButton(page)).toBeVisible();
+  // A person looks at the page for a while: nothing more is fetched for it.
+  await page.waitForTimeout(2500);
+  expect(scripts).toEqual(['/assets/index']);
+  await loginButton(page).click();
+  await expect(app.bottomNav()).toBeVisible();
+  expect(scripts).toContain('/assets/axios');
+  expect(app.requestedPaths()[0]).toBe('auth/wechat-login');
+});
+
 test.describe('a login answer the app cannot use keeps the login page', () => {
   const cases: [string, Fault['respond'], string][] = [
     ['an HTML error page', { status: 502, body: '<html><body>Bad Gateway</body></html>', contentType: 'text/html' }, '请求失败'],

@@ -24,6 +24,11 @@ export const AuthService = {
     }
   },
 
+  /** A sign-in has begun: the exchange's request code loads while WeChat is asked. */
+  prepareLogin(): void {
+    ApiClient.prepare();
+  },
+
   /** Exchanges a WeChat code for the user record and stores it. */
   async loginWithWeChatCode(code: string): Promise<ApiResult<User>> {
     const result = await ApiClient.post(apiPath('auth/wechat-login'), { code }, readUser);

@@ -98,6 +98,7 @@ export function LoginPage(): ReactNode {
       showToast('请先安装微信');
       return;
     }
+    AuthService.prepareLogin();
     attempt.current = 'waitingForWeChat';
     update(true);
     let launched = false;
@@ -132,3 +133,6 @@ export function LoginPage(): ReactNode {
     </main>
   );
 }
+
+// A failure of the page is logged under this tag.
+LoginPage.pageTag = 'LoginPage';

@@ -1,16 +1,16 @@
 import { Suspense, type ReactNode } from 'react';
+import { LoginPage } from '../account/LoginPage';
 import { PageErrorBoundary } from '../ui/ErrorBoundary';
 import { lazyPage } from '../ui/lazyPage';
 
 const HomePage = lazyPage(() => import('./HomePage').then((m) => m.HomePage), 'HomePage');
-const LoginPage = lazyPage(() => import('../account/LoginPage').then((m) => m.LoginPage), 'LoginPage');
 
 /**
- * Loads the code of the home page or of the login page without showing it; settles either way,
- * since the page loads (and reports) its code itself when it is shown.
+ * Loads the home page's code without showing it; settles either way, since the page loads (and
+ * reports) its code itself when it is shown.
  */
-export function preloadRootPage(page: 'home' | 'login'): Promise<void> {
-  return (page === 'home' ? HomePage : LoginPage).preload().then(
+export function preloadHomePage(): Promise<void> {
+  return HomePage.preload().then(
     () => undefined,
     () => undefined,
   );
@@ -27,12 +27,12 @@ export function homeRoute(): ReactNode {
   );
 }
 
+// The login page is the first screen of every new user and small: its code is part of the entry, so
+// a first start draws it without fetching and running a chunk of its own first.
 export function loginRoute(): ReactNode {
   return (
     <PageErrorBoundary variant="page" tag={LoginPage.pageTag}>
-      <Suspense fallback={<div className="page" />}>
-        <LoginPage />
-      </Suspense>
+      <LoginPage />
     </PageErrorBoundary>
   );
 }

@@ -15,6 +15,7 @@ import { installReviewPages } from '../review/installReviewPages';
 import { rootNavigator } from '../ui/navigator';
 import { showToast } from '../ui/toast';
 import { AppRoot } from './AppRoot';
+import { readStoredSession } from './AuthGate';
 import { buildSettings } from './buildSettings';
 import { homeRoute, loginRoute } from './routes';
 import { applyTheme } from './theme';
@@ -52,7 +53,8 @@ export async function startApp(): Promise<void> {
   });
   ApiClient.tokenProvider = async () => (await AuthService.currentUser())?.token ?? null;
 
-  // The UI, last.
+  // The UI, last, once the stored session has told which page it starts on.
+  await readStoredSession();
   const container = document.getElementById('root');
   if (container) createRoot(container).render(<AppRoot />);
 }

@@ -28,10 +28,11 @@ describe('the client loads its library with the first request', () => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify({ code: 200, msg: '', data: { n: 1 } }));
     };
-    // Set up anew while the chunk is unreachable, so the load started in idle time fails too.
+    // Set up anew while the chunk is unreachable, so the load started ahead of the request fails too.
     resetApiClientForTests();
     chunk.reachable = false;
     ApiClient.setUp({ baseURL: api.url, signingKey: 'k'.repeat(32) });
+    ApiClient.prepare();
     expect(await ApiClient.post(apiPath('x'))).toEqual({ ok: false, message: FailureTexts.generic, code: null });
     chunk.reachable = true;
     expect(await ApiClient.post(apiPath('x'))).toEqual({ ok: true, data: { n: 1 } });

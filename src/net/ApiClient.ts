@@ -25,8 +25,8 @@ type DecodedResponse = AxiosResponse & { [undecodable]?: unknown };
 let instance: AxiosInstance | null = null;
 let settings: ApiClientSettings | null = null;
 
-// The HTTP library and the signing code are not needed to draw the first page: `setUp` fetches
-// them in idle time after it, and the first request waits for them (`ready`).
+// The HTTP library and the signing code are not needed to draw a page: they are fetched by the
+// first request (`ready`), or earlier by `prepare` when a request is known to be coming.
 let axios: typeof HttpLibrary.axios;
 let AxiosError: typeof HttpLibrary.AxiosError;
 type AxiosError = HttpLibrary.AxiosError;
@@ -49,12 +49,6 @@ function ready(s: ApiClientSettings): Promise<AxiosInstance> {
   });
   loading = load;
   return load;
-}
-
-/** Runs `work` once the page is idle, after its first frame where the browser can tell. */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2_000 });
-  else setTimeout(work, 0);
 }
 
 function isJsonContentType(contentType: unknown): boolean {
@@ -315,10 +309,15 @@ export const ApiClient = {
   setUp(s: ApiClientSettings): void {
     if (settings) return;
     settings = s;
-    whenIdle(() => {
-      // A failure here is reported by the first request, which tries again.
-      if (settings === s) ready(s).catch(() => {});
-    });
+  },
+
+  /**
+   * Starts loading the library ahead of a request that is coming (a sign-in waits for WeChat
+   * first), so that request does not wait for it. A failure is reported by that request, which
+   * tries again.
+   */
+  prepare(): void {
+    if (settings) ready(settings).catch(() => {});
   },
 
   get instance(): AxiosInstance | null {
