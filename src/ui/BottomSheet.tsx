@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useRef, type ReactNode, type Ref, type UIEventHandler } from 'react';
+import { createContext, useCallback, useContext, useLayoutEffect, useRef, type ReactNode, type Ref, type UIEventHandler } from 'react';
 import { offAll, on } from './events';
 import { pushBackLayer } from './navigator';
 import { dragContent, dragFrame, touchOwner } from './sheetDrag';
@@ -9,6 +9,8 @@ const dragSlop = 6;
 
 interface SheetContextValue {
   setScrollArea(el: HTMLElement | null): void;
+  /** The sheet's height when it opens, in pixels: what its content can show before any measuring. */
+  openingHeight: number;
 }
 
 const SheetContext = createContext<SheetContextValue | null>(null);
@@ -46,9 +48,11 @@ export function BottomSheet({
   dismissRef.current = onDismiss;
   const limits = useRef({ min: minSize, max: maxSize });
   limits.current = { min: minSize, max: maxSize };
-  const context = useRef<SheetContextValue>({ setScrollArea: (el) => (scrollRef.current = el) }).current;
+  const context = useRef<SheetContextValue>({ setScrollArea: (el) => (scrollRef.current = el), openingHeight: initialSize * window.innerHeight }).current;
 
-  useEffect(() => {
+  // Opened before the first paint and before the content's own effects run, so they can measure
+  // and scroll an open sheet in the same frame.
+  useLayoutEffect(() => {
     const dialog = dialogRef.current;
     const surface = surfaceRef.current;
     if (!dialog || !surface) return;
@@ -201,6 +205,11 @@ export function BottomSheet({
       </div>
     </dialog>
   );
+}
+
+/** The height of the sheet around the caller when it opens, in pixels (the screen's outside a sheet). */
+export function useSheetOpeningHeight(): number {
+  return useContext(SheetContext)?.openingHeight ?? window.innerHeight;
 }
 
 /** The part of a sheet that scrolls; it fills the space the other parts leave. */

@@ -1,5 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { BottomSheet, BottomSheetScrollArea } from '../../ui/BottomSheet';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { BottomSheet, BottomSheetScrollArea, useSheetOpeningHeight } from '../../ui/BottomSheet';
 import { FilledButton } from '../../ui/widgets';
 import type { AnswerSheetEntry, AnswerSheetGroup } from '../model';
 import type { AnswerSheetInputs } from './sheetInputs';
@@ -45,6 +45,14 @@ export function AnswerSheetPage({ inputs, close }: { inputs: AnswerSheetInputs; 
 /** Rows further than this from the visible band are not built; scrolling builds the next ones. */
 const overscan = 120;
 
+/** How many blocks beyond those needed a built band may keep. */
+const spareBlocks = 4;
+
+/** The blocks to build for a view of `height` pixels scrolled to `top`. */
+function bandAt(blocks: readonly GridBlock[], top: number, height: number): [number, number] {
+  return visibleBlocks(blocks, Math.max(0, top - overscan), height + 2 * overscan);
+}
+
 /** Builds what a run's sheet needs before its first opening (in idle time), so the tap does not. */
 export function prepareAnswerSheet(entries: readonly AnswerSheetEntry[], groups: readonly AnswerSheetGroup[] | null): void {
   positionTableOf(entries);
@@ -54,28 +62,37 @@ export function prepareAnswerSheet(entries: readonly AnswerSheetEntry[], groups:
 function AnswerSheetGrid({ inputs, close }: { inputs: AnswerSheetInputs; close: () => void }): ReactNode {
   const { entries, groups, currentIndex, correctIds, wrongIds, onSelect } = inputs;
   const areaRef = useRef<HTMLDivElement>(null);
+  const openingHeight = useSheetOpeningHeight();
   const [width, setWidth] = useState(() => window.innerWidth);
-  const [band, setBand] = useState<[number, number]>([0, 0]);
   const table = positionTableOf(entries);
   const grouped = groups !== null && groups.length > 0 ? groups : null;
   const layout = gridLayoutOf(entries, grouped, width);
   const layoutRef = useRef(layout);
   layoutRef.current = layout;
-  // Where the grid is about to scroll to: until that scroll is done, the rows around it are the
-  // ones built, so the opening does not build the top rows only to replace them a frame later.
-  const pendingOffset = useRef<number | null>(null);
-  pendingOffset.current ??= initialScrollOffset(currentIndex, grouped ? grouped.map((g) => g.entries.length) : null, window.innerWidth);
+  // Where the grid scrolls to when it opens: the first render builds the rows around it, so the
+  // opening builds its rows once and draws them in its first frame.
+  const [openingOffset] = useState(() => initialScrollOffset(currentIndex, grouped ? grouped.map((g) => g.entries.length) : null, window.innerWidth));
+  const [band, setBand] = useState<[number, number]>(() => bandAt(layout.blocks, Math.min(openingOffset, Math.max(0, layout.height - openingHeight)), openingHeight));
 
   const updateBand = () => {
     const el = areaRef.current;
     if (!el) return;
-    const pending = pendingOffset.current;
-    const top = pending !== null && pending > 0 ? Math.min(pending, el.scrollHeight - el.clientHeight) : el.scrollTop;
-    const next = visibleBlocks(layoutRef.current.blocks, Math.max(0, top - overscan), el.clientHeight + 2 * overscan);
-    setBand((b) => (b[0] === next[0] && b[1] === next[1] ? b : next));
+    const next = bandAt(layoutRef.current.blocks, el.scrollTop, el.clientHeight);
+    // A band that already holds the rows needed stays, unless it holds many more: the opening's
+    // estimate and small scrolls then draw nothing again.
+    setBand((b) => (next[0] >= b[0] && next[1] <= b[1] && b[1] - b[0] - (next[1] - next[0]) <= spareBlocks ? b : next));
   };
 
-  useLayoutEffect(() => {
+  // Once per opening, with the sheet open (it opens before these effects run) and before the first
+  // paint: bring the current row to about the third row.
+  useEffect(() => {
+    const el = areaRef.current;
+    if (el && openingOffset > 0) el.scrollTop = Math.min(openingOffset, el.scrollHeight - el.clientHeight);
+    // Only the opening counts; the inputs do not change while the sheet is open.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
     const el = areaRef.current;
     if (!el) return;
     updateBand();
@@ -87,20 +104,6 @@ function AnswerSheetGrid({ inputs, close }: { inputs: AnswerSheetInputs; close: 
     return () => observer.disconnect();
   }, [layout]);
 
-  // Once per opening, after the first frame: bring the current row to about the third row.
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      const el = areaRef.current;
-      if (!el) return;
-      const offset = initialScrollOffset(currentIndex, grouped ? grouped.map((g) => g.entries.length) : null, window.innerWidth);
-      if (offset > 0) el.scrollTop = Math.min(offset, el.scrollHeight - el.clientHeight);
-      pendingOffset.current = 0;
-    });
-    return () => cancelAnimationFrame(frame);
-    // Only the opening counts; the inputs do not change while the sheet is open.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
   const select = (position: number) => {
     close();
     onSelect(position);
@@ -108,9 +111,9 @@ function AnswerSheetGrid({ inputs, close }: { inputs: AnswerSheetInputs; close: 
 
   return (
     <BottomSheetScrollArea ref={areaRef} className="answer-sheet__area" onScroll={updateBand}>
-      <div className="answer-sheet__grid" style={{ height: layout.height }}>
+      <div className="answer-sheet__grid" style={{ height: layout.height, '--cell': `${layout.cell}px` } as CSSProperties}>
         {layout.blocks.slice(band[0], band[1]).map((block, i) => (
-          <Block key={band[0] + i} block={block} cell={layout.cell} table={table} currentIndex={currentIndex} correctIds={correctIds} wrongIds={wrongIds} onSelect={select} />
+          <Block key={band[0] + i} block={block} table={table} currentIndex={currentIndex} correctIds={correctIds} wrongIds={wrongIds} onSelect={select} />
         ))}
       </div>
     </BottomSheetScrollArea>
@@ -119,7 +122,6 @@ function AnswerSheetGrid({ inputs, close }: { inputs: AnswerSheetInputs; close: 
 
 function Block({
   block,
-  cell,
   table,
   currentIndex,
   correctIds,
@@ -127,7 +129,6 @@ function Block({
   onSelect,
 }: {
   block: GridBlock;
-  cell: number;
   table: ReadonlyMap<number, number>;
   currentIndex: number;
   correctIds: ReadonlySet<number>;
@@ -142,11 +143,11 @@ function Block({
     );
   }
   return (
-    <div className="answer-sheet__row" style={{ top: block.top, height: cell }}>
+    <div className="answer-sheet__row" style={{ top: block.top }}>
       {block.entries.map((e, i) => {
         const s = cellState(e.id, table.get(e.id) ?? 0, currentIndex, correctIds, wrongIds);
         return (
-          <button key={i} type="button" className="answer-sheet__cell" data-fill={s.fill} data-current={s.current || undefined} aria-label={s.name} style={{ width: cell, height: cell }} onClick={() => onSelect(s.position)}>
+          <button key={i} type="button" className="answer-sheet__cell" data-fill={s.fill} data-current={s.current || undefined} aria-label={s.name} onClick={() => onSelect(s.position)}>
             {s.label}
           </button>
         );
