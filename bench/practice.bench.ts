@@ -25,13 +25,20 @@ const answeredTurnCount = 30;
 const sheetOpenings = 5;
 const visits = 600;
 
-// --- the yardstick: a bare React 19 page with one button, same Vite config, served the same way
-const bareDir = mkdtempSync(join(tmpdir(), 'lxz-bench-bare-'));
-await build({ mode: 'demo', configFile: resolve('vite.config.ts'), root: resolve('bench/bare'), logLevel: 'warn', build: { outDir: bareDir, emptyOutDir: true } });
+// --- the yardsticks, same Vite config, served the same way: a bare React 19 page with one button
+// (start-up), and one that turns a bare track of slides with the pager's transition (page turns)
+async function buildBare(page: string): Promise<string> {
+  const dir = mkdtempSync(join(tmpdir(), `lxz-bench-${page}-`));
+  await build({ mode: 'demo', configFile: resolve('vite.config.ts'), root: resolve(`bench/${page}`), logLevel: 'warn', build: { outDir: dir, emptyOutDir: true } });
+  return dir;
+}
+const bareDir = await buildBare('bare');
+const barePagerDir = await buildBare('bare-pager');
 
 const builds = [{ label: 'dist', dir: 'dist' }, ...(process.env.BENCH_COMPARE ? [{ label: process.env.BENCH_COMPARE, dir: process.env.BENCH_COMPARE }] : [])];
 const apps = await Promise.all(builds.map((b) => startServer({ port: 0, seed: 'demo', staticDir: b.dir, testControl: true, quiet: true })));
 const bare = await startServer({ port: 0, seed: 'none', staticDir: bareDir, quiet: true });
+const barePager = await startServer({ port: 0, seed: 'none', staticDir: barePagerDir, quiet: true });
 const browser: Browser = await chromium.launch({
   executablePath: (findChromium as () => string | null)() ?? undefined,
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -272,6 +279,26 @@ async function each<T>(step: (p: Phone) => Promise<T>): Promise<T[]> {
 }
 const per = <T,>(): T[][] => phones.map(() => []);
 
+// The floor of a page turn in this browser: the bare pager page, tapped the same way.
+async function bareTurns(count: number): Promise<number[]> {
+  const context = await browser.newContext(phone);
+  try {
+    const { page, cdp, net } = await instrumented(context);
+    await page.goto(barePager.url);
+    const box = await page.getByRole('button', { name: '下一题' }).boundingBox();
+    if (!box) throw new Error('the bare pager is not shown');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slow });
+    const out: number[] = [];
+    for (let i = 0; i < count; i++) {
+      out.push(await span(cdp, net, () => tap(cdp, { x: box.x + box.width / 2, y: box.y + box.height / 2 }), () => page.evaluate(noAnimations), { minMs: 450 }));
+    }
+    return out;
+  } finally {
+    await context.close();
+  }
+}
+const bareTurn = await bareTurns(turnsPerRound / 2);
+
 const opens = per<number>();
 const firstOpens = await each((p) => p.openRun());
 
@@ -318,6 +345,7 @@ phones.forEach((_, b) => {
     .join(', ');
   report(b, `page turn, ${LONG_RUN_SIZE}-question run (${all.length} turns: ${byKind})`, `${ms(median(all))} median`, '≤ 16 ms', median(all) <= 16);
   report(b, `page turn, worst of the ${all.length}`, ms(Math.max(...all)), '≤ 50 ms', Math.max(...all) <= 50);
+  lines[b]?.push(`  yardstick: a bare React page turning three one-line slides with the same transition, tapped the same way: ${ms(median(bareTurn))} median (tap turn here ${ms(median(kinds.tap))})`);
   const answered = answeredTurns[b] ?? [];
   report(
     b,
@@ -343,4 +371,5 @@ builds.forEach((b, i) => {
 await browser.close();
 for (const app of apps) await app.close();
 await bare.close();
-rmSync(bareDir, { recursive: true, force: true });
+await barePager.close();
+for (const dir of [bareDir, barePagerDir]) rmSync(dir, { recursive: true, force: true });
