@@ -54,6 +54,7 @@ export function QuestionPager({
   const settleTimer = useRef(0);
   const onChange = useRef(onPageChange);
   onChange.current = onPageChange;
+  const onMove = useRef<((e: PointerEvent) => void) | null>(null);
 
   const settle = (i: number) => {
     window.clearTimeout(settleTimer.current);
@@ -97,6 +98,15 @@ export function QuestionPager({
 
   useEffect(() => () => window.clearTimeout(settleTimer.current), []);
 
+  // A swipe sends a move every frame: the pager takes them itself, without React's event objects.
+  useEffect(() => {
+    const root = rootRef.current;
+    if (!root) return;
+    const listener = (e: PointerEvent) => onMove.current?.(e);
+    root.addEventListener('pointermove', listener);
+    return () => root.removeEventListener('pointermove', listener);
+  }, []);
+
   const trackTransform = (page: number, offsetPx = 0) => `translate3d(calc(${-page * 100}% + ${offsetPx}px), 0, 0)`;
 
   const onPointerDown = (e: React.PointerEvent) => {
@@ -105,7 +115,7 @@ export function QuestionPager({
     drag.current = { pointerId: e.pointerId, x0: e.clientX, y0: e.clientY, axis: null, dx: 0, samples: [{ x: e.clientX, t: e.timeStamp }] };
   };
 
-  const onPointerMove = (e: React.PointerEvent) => {
+  const onPointerMove = (e: PointerEvent) => {
     const d = drag.current;
     if (!d || d.pointerId !== e.pointerId) return;
     const dx = e.clientX - d.x0;
@@ -135,6 +145,8 @@ export function QuestionPager({
     const track = trackRef.current;
     if (track) track.style.transform = trackTransform(target, dragOffset(target, count, dx));
   };
+
+  onMove.current = onPointerMove;
 
   const endDrag = (e: React.PointerEvent, cancelled: boolean) => {
     const d = drag.current;
@@ -176,7 +188,6 @@ export function QuestionPager({
       aria-roledescription="pager"
       aria-label={label}
       onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
       onPointerUp={(e) => endDrag(e, false)}
       onPointerCancel={(e) => endDrag(e, true)}
       onClickCapture={(e) => {
