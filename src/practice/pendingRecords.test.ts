@@ -2,14 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { failure, success, type ApiResult } from '../net/result';
 import {
   createPendingRecords,
-  deliver,
   mergeAnswers,
   readStoredAnswers,
-  refusedOnMerits,
   writeStoredAnswers,
   type PendingPort,
   type StoredAnswer,
 } from './pendingRecords';
+import { deliver, refusedOnMerits } from './delivery';
 import type { AnswerRecord } from './records';
 
 const rec = (question_id: number, answer: string, source = 1): AnswerRecord => ({ question_id, category_id: 5, source, is_answered: true, is_correct: answer === 'B', answer });
