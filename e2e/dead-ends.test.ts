@@ -17,20 +17,26 @@ async function openSettings(app: AppDriver): Promise<void> {
 }
 
 /**
- * Fails the loads of a page's code chunk: every import of it, or the first `times`. The build
- * also preloads the chunk (a request made by the document, which always fails here so that the
- * imports fetch it themselves); imports are the requests made by the importing module.
- * `imports` counts them.
+ * Fails the loads of a code chunk as an engine that keeps a failed import does: the chunk's own
+ * address never loads (every later import of it fails too), and the new addresses the app asks
+ * for afterwards fail as well, the first `times` of them, or until `allow()`. `retries()` counts
+ * the requests for new addresses.
  */
-async function failChunk(page: Page, name: string, times = Infinity): Promise<{ imports: () => number }> {
-  let imports = 0;
-  await page.route(new RegExp(`/assets/${name}-[^/]+\\.js$`), async (route: Route) => {
-    const fromModule = /\.js$/.test(route.request().headers()['referer'] ?? '');
-    if (fromModule) imports++;
-    if (!fromModule || imports <= times) await route.abort('connectionreset');
+async function failChunk(page: Page, name: string, times = Infinity): Promise<{ retries: () => number; allow: () => void }> {
+  let retries = 0;
+  let allowed = false;
+  await page.route(new RegExp(`/assets/${name}-[^/?]+\\.js(\\?.*)?$`), async (route: Route) => {
+    if (new URL(route.request().url()).search === '') return route.abort('connectionreset');
+    retries++;
+    if (!allowed && retries <= times) await route.abort('connectionreset');
     else await route.continue();
   });
-  return { imports: () => imports };
+  return {
+    retries: () => retries,
+    allow: () => {
+      allowed = true;
+    },
+  };
 }
 
 test.describe('a page or tab that cannot be shown', () => {
@@ -41,11 +47,11 @@ test.describe('a page or tab that cannot be shown', () => {
     await expect(page.getByText('网络异常，请稍后重试')).toBeVisible();
     await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
     await expect(page.getByRole('button', { name: '返回' })).toBeVisible();
-    expect(chunk.imports()).toBe(2);
+    expect(chunk.retries()).toBe(1);
     await shot(page, 'error-boundary-page');
 
     // 重试 loads the code again; once it arrives the page is there.
-    await page.unrouteAll();
+    chunk.allow();
     await page.getByRole('button', { name: '重试' }).click();
     await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
     await expect(page.getByRole('switch', { name: '答对自动跳转到下一题' })).toBeVisible();
@@ -78,20 +84,20 @@ test.describe('a page or tab that cannot be shown', () => {
   for (const [name, chunkName, open, shown] of practicePages) {
     test(`${name}: code that cannot be loaded is tried once more, then shows the failure with 重试 that loads it`, async ({ app, page }) => {
       // The practice code is also fetched ahead while the 题库 tab is idle: that fetch fails
-      // (twice) first, and the tap then tries afresh.
-      const ahead = chunkName === 'PracticePage' ? 2 : 0;
+      // (at its own address and once more) first, and the tap then tries afresh.
+      const ahead = chunkName === 'PracticePage' ? 1 : 0;
       const chunk = await failChunk(page, chunkName);
       if (ahead > 0) {
         app.control.setCatalogue(practiceCatalogue);
         await app.signIn();
-        await expect.poll(() => chunk.imports()).toBe(ahead);
+        await expect.poll(() => chunk.retries()).toBe(ahead);
       }
       await open(app);
       await expect(page.getByText('网络异常，请稍后重试')).toBeVisible();
       await expect(page.getByRole('button', { name: '返回' })).toBeVisible();
-      expect(chunk.imports()).toBe(ahead + 2);
+      expect(chunk.retries()).toBe(ahead === 0 ? 1 : ahead + 2);
 
-      await page.unrouteAll();
+      chunk.allow();
       await page.getByRole('button', { name: '重试' }).click();
       await expect(shown(page)).toBeVisible();
       await expect(page.getByText('网络异常，请稍后重试')).toHaveCount(0);
@@ -105,19 +111,34 @@ test.describe('a page or tab that cannot be shown', () => {
     await counter.click();
     await expect(page.locator('.toast')).toHaveText('网络异常，请稍后重试');
     await expect(page.getByRole('dialog', { name: '答题卡' })).toHaveCount(0);
-    expect(chunk.imports()).toBeGreaterThanOrEqual(2);
+    expect(chunk.retries()).toBeGreaterThanOrEqual(1);
 
-    await page.unrouteAll();
+    chunk.allow();
     await counter.click();
     await expect(page.getByRole('dialog', { name: '答题卡' })).toBeVisible();
   });
 
+  test('a sign-in whose HTTP library cannot be loaded fails, and the next tap of 微信登录 loads it and signs in', async ({ app, page }) => {
+    const chunk = await failChunk(page, 'httpLibrary');
+    await app.open();
+    const login = page.getByRole('button', { name: '微信登录' });
+    await login.click();
+    await expect.poll(() => app.toasts()).toContain('网络异常，请稍后重试');
+    await expect(login).toBeEnabled();
+    expect(app.requestedPaths()).toEqual([]);
+
+    chunk.allow();
+    await login.click();
+    await expect(app.bottomNav()).toBeVisible();
+    expect(app.requestedPaths()[0]).toBe('auth/wechat-login');
+  });
+
   test('a page whose code fails once is shown without any failure', async ({ app, page }) => {
     await app.signIn();
-    const chunk = await failChunk(page, 'SettingsPage', 1);
+    const chunk = await failChunk(page, 'SettingsPage', 0);
     await openSettings(app);
     await expect(page.getByRole('switch', { name: '答对自动跳转到下一题' })).toBeVisible();
-    expect(chunk.imports()).toBe(2);
+    expect(chunk.retries()).toBe(1);
     await expect(page.getByRole('button', { name: '重试' })).toHaveCount(0);
   });
 
@@ -142,7 +163,7 @@ test.describe('a page or tab that cannot be shown', () => {
 
   test('a failing home tab shows its failure in place while the other tabs and the bottom bar work', async ({ app, page }) => {
     await app.signIn();
-    await failChunk(page, 'FavoriteListPage');
+    const chunk = await failChunk(page, 'FavoriteListPage');
     await page.getByRole('tablist', { name: '题库栏目' }).getByRole('tab', { name: '收藏' }).click();
     const bankTab = page.getByRole('region', { name: '题库' });
     await expect(bankTab.getByText('网络异常，请稍后重试')).toBeVisible();
@@ -154,11 +175,13 @@ test.describe('a page or tab that cannot be shown', () => {
     await app.homeTab('题库');
 
     // 重试 mounts the tab afresh (on its first inner tab) and the list's code loads this time.
-    await page.unrouteAll();
+    chunk.allow();
     await bankTab.getByRole('button', { name: '重试' }).click();
     await expect(page.getByRole('tablist', { name: '题库栏目' }).getByRole('tab', { name: '题库' })).toHaveAttribute('aria-selected', 'true');
     await page.getByRole('tablist', { name: '题库栏目' }).getByRole('tab', { name: '收藏' }).click();
     await expect(bankTab.getByText('网络异常，请稍后重试')).toHaveCount(0);
+    // The list is there: it asked for the tree of the marks.
+    await expect.poll(() => app.control.requests('question-category/list').map((r) => (r.body as { filter?: string }).filter)).toContain('favorite');
     await expect(bankTab.getByRole('button', { name: '重试' })).toHaveCount(0);
   });
 });
