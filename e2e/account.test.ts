@@ -56,12 +56,15 @@ test('the 我 tab shows the nickname, the avatar fallback and the two entries', 
 test('simultaneous 401 answers log out once and leave only the login page', async ({ app, page }) => {
   await app.signIn();
   // Let the home page's own start-up requests finish, so the expiry is met after the reload.
-  await page.waitForLoadState('networkidle');
+  await expect(page.getByRole('region', { name: '分类' }).getByRole('button').first()).toBeVisible();
+  await app.apiAnswered();
   app.control.expireSessions();
   app.control.clearRequests();
   await page.reload();
   await expect(page.getByRole('button', { name: '微信登录' })).toBeVisible();
-  await page.waitForTimeout(1200);
+  // Every request of the reloaded home page has met the expiry and been answered.
+  await expect.poll(() => app.control.requests().filter((r) => r.token !== null).length, { timeout: 20_000 }).toBeGreaterThanOrEqual(3);
+  await app.apiAnswered();
   const expired = app.control.requests().filter((r) => r.token !== null);
   expect(expired.length).toBeGreaterThanOrEqual(3);
   expect((await app.toasts()).filter((t) => t === '登录已过期，请重新登录')).toHaveLength(1);
@@ -73,7 +76,8 @@ test('simultaneous 401 answers log out once and leave only the login page', asyn
 
 test('an envelope 401 also ends the session', async ({ app, page }) => {
   await app.signIn();
-  await page.waitForLoadState('networkidle');
+  await expect(page.getByRole('region', { name: '分类' }).getByRole('button').first()).toBeVisible();
+  await app.apiAnswered();
   app.control.expireSessions('envelope');
   await app.homeTab('商城');
   await expect(page.getByRole('button', { name: '微信登录' })).toBeVisible();

@@ -50,6 +50,23 @@ export class AppDriver {
     return this.page.evaluate(() => localStorage.getItem('lxz-secure:user'));
   }
 
+  /**
+   * Waits until the page has had the answer to every API request the server received since the
+   * last reset or clear (and at least one): the requests the page made so far are done.
+   */
+  async apiAnswered(): Promise<void> {
+    await expect
+      .poll(
+        async () => {
+          const answered = await this.page.evaluate(() => performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname.startsWith('/api/')).length);
+          const received = this.control.requests().length;
+          return received > 0 && answered >= received;
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true);
+  }
+
   /** Endpoint names the server received, in order. */
   requestedPaths(): string[] {
     return this.control.requests().map((r) => r.path);

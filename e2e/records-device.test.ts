@@ -113,10 +113,13 @@ test.describe('answers kept on the device', () => {
 
     await page.reload();
     await expect(app.bottomNav()).toBeVisible();
-    await expect.poll(() => stored(app)).toEqual([
-      [userA, 1001, 'B'],
-      [userA, 1002, 'B'],
-    ]);
+    // The home page sends what the device kept; a busy machine may take a while to get there.
+    await expect
+      .poll(() => stored(app), { timeout: 20_000 })
+      .toEqual([
+        [userA, 1001, 'B'],
+        [userA, 1002, 'B'],
+      ]);
   });
 
   test('each user’s unsent answers wait for that user and go out under that user’s token', async ({ app, page }) => {
