@@ -34,7 +34,7 @@ export interface ReceivedRequest {
 }
 
 export type FaultResponse =
-  | { status?: number; body?: string | object; contentType?: string }
+  | { status?: number; body?: string | object; contentType?: string; headers?: Record<string, string> }
   | { envelope: { code: number; msg: string; data?: unknown } }
   | 'drop';
 
@@ -46,6 +46,8 @@ export interface Fault {
   delayMs?: number;
   /** Without it the request is handled normally after the delay. */
   respond?: FaultResponse;
+  /** Only requests whose body is longer than this many bytes meet the fault (a proxy's body limit). */
+  bodyOver?: number;
 }
 
 export type ExpiryStyle = 'http' | 'envelope';
@@ -122,8 +124,8 @@ export function initialState(db: Db): ServerState {
 }
 
 /** The first fault that matches the endpoint, used up by one; null when none applies. */
-export function takeFault(state: ServerState, path: string): Fault | null {
-  const i = state.faults.findIndex((f) => f.fault.path === path || f.fault.path === '*');
+export function takeFault(state: ServerState, path: string, bodyBytes = 0): Fault | null {
+  const i = state.faults.findIndex((f) => (f.fault.path === path || f.fault.path === '*') && (f.fault.bodyOver === undefined || bodyBytes > f.fault.bodyOver));
   const entry = state.faults[i];
   if (!entry) return null;
   if (entry.remaining > 0) {
@@ -148,6 +150,7 @@ function checkFault(f: Fault): void {
     throw new Error('addFault: path must be an endpoint name or "*"');
   }
   if (f.times !== undefined && !isCount(f.times)) throw new Error('addFault: times must be a positive integer or -1');
+  if (f.bodyOver !== undefined && !(Number.isInteger(f.bodyOver) && f.bodyOver >= 0)) throw new Error('addFault: bodyOver must be a number of bytes');
   if (f.delayMs !== undefined && (typeof f.delayMs !== 'number' || f.delayMs < 0)) {
     throw new Error('addFault: delayMs must be a number of milliseconds');
   }

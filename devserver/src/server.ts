@@ -193,6 +193,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       return;
     }
     const status = r.status ?? 200;
+    for (const [name, value] of Object.entries(r.headers ?? {})) res.setHeader(name, value);
     if (typeof r.body === 'string' || r.body === undefined) {
       sendText(res, status, r.body ?? '', r.contentType ?? 'text/plain; charset=utf-8');
     } else {
@@ -242,7 +243,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     appendCapped(state.requests, entry);
     res.on('finish', () => log(`${method} ${pathname} → ${res.statusCode} ${Date.now() - started} ms`));
 
-    const fault = takeFault(state, name);
+    const fault = takeFault(state, name, raw.length);
     if (fault) {
       if (fault.delayMs !== undefined && fault.delayMs > 0) await pause(fault.delayMs);
       if (closed || res.destroyed) return;

@@ -55,12 +55,19 @@ function isJsonContentType(contentType: unknown): boolean {
   return typeof contentType === 'string' && /[/+]json\b/i.test(contentType);
 }
 
-/** Decodes the body as JSON only when the response declares JSON; anything else stays text. */
+/**
+ * Decodes the body as JSON when the response declares JSON; any other body stays text, unless it
+ * reads as an envelope: that is the server's answer whatever type a proxy or a server gave it.
+ */
 function decodeBody(response: AxiosResponse): void {
   const headers = AxiosHeaders.from(response.headers as never);
   const raw: unknown = response.data;
   if (typeof raw !== 'string') return;
-  if (!isJsonContentType(headers.get('content-type'))) return;
+  if (!isJsonContentType(headers.get('content-type'))) {
+    const envelope = envelopeInText(raw);
+    if (envelope !== null) response.data = envelope;
+    return;
+  }
   if (raw.trim() === '') {
     response.data = null;
     return;
@@ -70,6 +77,27 @@ function decodeBody(response: AxiosResponse): void {
   } catch (e) {
     (response as DecodedResponse)[undecodable] = e;
   }
+}
+
+function envelopeInText(text: string): JsonObject | null {
+  if (!text.trimStart().startsWith('{')) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return looksLikeEnvelope(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The wait a 429 or 503 asks for in Retry-After (seconds or a date), ms; undefined when none. */
+function retryAfterOf(response: AxiosResponse): number | undefined {
+  if (response.status !== 429 && response.status !== 503) return undefined;
+  const value = headerOf(response, 'retry-after');
+  if (typeof value !== 'string' || value.trim() === '') return undefined;
+  const text = value.trim();
+  if (/^\d+$/.test(text)) return Number(text) * 1000;
+  const at = Date.parse(text);
+  return Number.isNaN(at) ? undefined : Math.max(0, at - Date.now());
 }
 
 /**
@@ -133,7 +161,10 @@ function create(s: ApiClientSettings): AxiosInstance {
     transformResponse: [(data: unknown) => data],
     validateStatus: (status) => status >= 200 && status <= 299,
     transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: false },
-    ...(s.adapter ? { adapter: s.adapter } : {}),
+    // The API never redirects: an answer from elsewhere is not its answer, and the token and the
+    // records must reach no other origin. (The native transport turns redirects off itself.)
+    adapter: s.adapter ?? 'fetch',
+    fetchOptions: { redirect: 'error', credentials: 'omit' },
   });
   client.interceptors.request.use(signRequest);
   client.interceptors.response.use(watchResponse, watchError);
@@ -209,6 +240,17 @@ function answerFailure(text: string, code: number | null, response: AxiosRespons
 function failureOfTransport(error: AxiosError): ApiResult<never> {
   const response = error.response;
   if (!response) return failure(transportFailureText(transportFailureOf(error)));
+  // A redirect (the native transport does not follow them) is nobody's answer to this request.
+  if (response.status >= 300 && response.status <= 399) return failure(FailureTexts.requestFailed);
+  const retryAfter = retryAfterOf(response);
+  if (retryAfter !== undefined) {
+    const result = failureOfAnswer(error, response);
+    return result.ok ? result : failure(result.message, result.code, retryAfter);
+  }
+  return failureOfAnswer(error, response);
+}
+
+function failureOfAnswer(error: AxiosError, response: AxiosResponse): ApiResult<never> {
   const b: unknown = response.data;
   if (looksLikeEnvelope(b)) {
     const message = typeof b.msg === 'string' ? b.msg : FailureTexts.requestFailed;
@@ -267,7 +309,9 @@ function yesOfResponse(response: DecodedResponse): ApiResult<undefined> {
 function noOfTransport(error: AxiosError): ApiResult<never> {
   const result = failureOfTransport(error);
   if (result.ok || looksLikeEnvelope(error.response?.data)) return result;
-  return failure(result.message, null);
+  // A body limit on the way (a proxy's 413 page) says nothing of the data, only of its size.
+  const status = error.response?.status;
+  return failure(result.message, status === 413 || status === 429 || status === 503 ? status : null, result.retryAfterMs);
 }
 
 /** Sends the request and reads its answer with `read`; every failure becomes a result. */

@@ -10,6 +10,8 @@ export interface ApiFailure {
   readonly message: string;
   /** Business code of an error envelope, else the HTTP status, else null. */
   readonly code: number | null;
+  /** How long the server asked to wait before trying again (a 429 or 503 with Retry-After), ms. */
+  readonly retryAfterMs?: number;
 }
 
 export type ApiResult<T> = ApiSuccess<T> | ApiFailure;
@@ -18,6 +20,6 @@ export function success<T>(data: T): ApiSuccess<T> {
   return { ok: true, data };
 }
 
-export function failure(message: string, code: number | null = null): ApiFailure {
-  return { ok: false, message, code };
+export function failure(message: string, code: number | null = null, retryAfterMs?: number): ApiFailure {
+  return retryAfterMs === undefined ? { ok: false, message, code } : { ok: false, message, code, retryAfterMs };
 }

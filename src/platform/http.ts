@@ -107,6 +107,9 @@ export function createNativeAdapter(request: NativeRequest): AxiosAdapter {
           headers,
           data: config.data as string,
           responseType: 'text',
+          // A redirect would carry the token and the body to wherever it points: it comes back as
+          // an answer of its own, which the client takes for no answer.
+          disableRedirects: true,
           connectTimeout: timeout,
           readTimeout: timeout,
         }),

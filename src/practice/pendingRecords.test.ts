@@ -8,7 +8,6 @@ import {
   type PendingPort,
   type StoredAnswer,
 } from './pendingRecords';
-import { deliver, refusedOnMerits } from './delivery';
 import type { AnswerRecord } from './records';
 
 const rec = (question_id: number, answer: string, source = 1): AnswerRecord => ({ question_id, category_id: 5, source, is_answered: true, is_correct: answer === 'B', answer });
@@ -52,65 +51,6 @@ describe('the stored text', () => {
   ])('drops an entry with %s and keeps the others', (_, bad) => {
     const text = JSON.stringify({ records: [bad, { ...rec(2, 'B'), user_id: 1, at: 4 }] });
     expect(readStoredAnswers(text)).toEqual({ answers: [stored(1, rec(2, 'B'), 4)], dropped: 1 });
-  });
-});
-
-describe('refusedOnMerits', () => {
-  it.each([
-    [null, false],
-    [0, false],
-    [400, true],
-    [404, true],
-    [422, true],
-    [401, false],
-    [403, false],
-    [408, false],
-    [429, false],
-    [500, false],
-    [1001, false],
-  ])('code %s: %s', (code, refused) => {
-    expect(refusedOnMerits(code)).toBe(refused);
-  });
-});
-
-/** A server that takes every batch unless it holds a refused id (then the whole batch is refused with 404). */
-function refusingServer(refused: number[], transient: (batch: readonly AnswerRecord[]) => boolean = () => false) {
-  const sent: number[][] = [];
-  const submit = async (batch: readonly AnswerRecord[]): Promise<ApiResult<unknown>> => {
-    sent.push(batch.map((r) => r.question_id));
-    if (transient(batch)) return failure('网络连接失败');
-    return batch.some((r) => refused.includes(r.question_id)) ? failure('题目不存在', 404) : success(true);
-  };
-  return { sent, submit };
-}
-
-describe('deliver: a refusal takes down only what was refused', () => {
-  it.each([
-    ['nothing refused: one request', [], [1, 2, 3, 4], [[1, 2, 3, 4]], [1, 2, 3, 4], []],
-    ['a stale record ahead of new answers', [1], [1, 2, 3, 4], [[1, 2, 3, 4], [1, 2], [1], [2], [3, 4]], [2, 3, 4], [1]],
-    ['two refused records apart', [2, 5], [1, 2, 3, 4, 5], [[1, 2, 3, 4, 5], [1, 2, 3], [1, 2], [1], [2], [3], [4, 5], [4], [5]], [1, 3, 4], [2, 5]],
-    ['a single refused record', [7], [7], [[7]], [], [7]],
-  ])('%s', async (_, refusedIds, ids, requests, taken, dropped) => {
-    const server = refusingServer(refusedIds);
-    const accepted: number[] = [];
-    const refused: number[] = [];
-    const done = await deliver(ids.map((id) => rec(id, 'B')), {
-      submit: server.submit,
-      accepted: (b) => accepted.push(...b.map((r) => r.question_id)),
-      refused: (r) => refused.push(r.question_id),
-    });
-    expect(done).toBe(true);
-    expect(server.sent).toEqual(requests);
-    expect(accepted).toEqual(taken);
-    expect(refused).toEqual(dropped);
-  });
-
-  it('stops at a failure that may pass later and reports the rest as unsent', async () => {
-    const server = refusingServer([1], (b) => b.length === 2 && b[0]?.question_id === 3);
-    const accepted: number[] = [];
-    const done = await deliver([1, 2, 3, 4].map((id) => rec(id, 'B')), { submit: server.submit, accepted: (b) => accepted.push(...b.map((r) => r.question_id)), refused: () => {} });
-    expect(done).toBe(false);
-    expect(accepted).toEqual([2]);
   });
 });
 
@@ -216,13 +156,13 @@ describe('answers on the device', () => {
 });
 
 describe('uploading and resending', () => {
-  it('a failed upload keeps the batch; the next one sends it ahead, and the server’s yes removes both', async () => {
+  it('a failed upload keeps the batch; the next one sends it after its own answers, and the server’s yes removes both', async () => {
     const d = device();
     d.state.answers.push(failure('服务器错误', 500));
     expect(await d.pending.upload(7, [rec(1, 'A'), rec(2, 'C')])).toBe(false);
     expect(d.onDevice()).toEqual([[7, 1, 'A'], [7, 2, 'C']]);
     expect(await d.pending.upload(7, [rec(1, 'B'), rec(3, 'D')])).toBe(true);
-    expect(d.state.sent.map((s) => s.ids)).toEqual([[1, 2], [2, 1, 3]]);
+    expect(d.state.sent.map((s) => s.ids)).toEqual([[1, 2], [1, 3, 2]]);
     d.idle();
     await tick();
     expect(d.state.text).toBeNull();

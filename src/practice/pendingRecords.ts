@@ -14,6 +14,9 @@ import type { AnswerRecord } from './records';
  */
 export const pendingRecordsKey = 'pending_answer_records';
 
+/** When the server last took answers (ms since the epoch): a refusal of single answers means something only then. */
+const uploadTakenAtKey = 'answer_upload_taken_at';
+
 const tag = 'PendingRecords';
 
 /** One answer kept on the device: whose it is and when it was given (ms), so the newer one wins. */
@@ -113,7 +116,13 @@ export interface PendingPort {
   /** Runs `fn` soon, outside the frame being prepared. */
   later(fn: () => void): void;
   now(): number;
+  /** When the server last took answers (ms), as the device remembers it; null when never. */
+  readTakenAt?(): Promise<number | null>;
+  writeTakenAt?(at: number): Promise<void>;
 }
+
+/** The longest a server's Retry-After holds the resend back. */
+export const retryAfterCapMs = 5 * 60 * 1000;
 
 export interface PendingRecords {
   /** The signed-in user, or null. */
@@ -135,8 +144,16 @@ export interface PendingRecords {
   forget(userId: number, matches: (r: AnswerRecord) => boolean): void;
   /** Writes what is not on the device yet, now. */
   persist(): Promise<void>;
-  /** Settles once the answers on their way now have arrived or failed. Never fails. */
-  sent(): Promise<void>;
+  /**
+   * Settles once the answers on their way now (those that `matches`, or all) have arrived or
+   * failed. Never fails.
+   */
+  sent(matches?: (r: AnswerRecord) => boolean): Promise<void>;
+  /**
+   * Calls `listener` each time the device could not keep the answers; they are then sent at once
+   * instead. Returns the way to stop listening.
+   */
+  onUnkept(listener: () => void): () => void;
 }
 
 export function createPendingRecords(port: PendingPort): PendingRecords {
@@ -148,7 +165,17 @@ export function createPendingRecords(port: PendingPort): PendingRecords {
   let writing: Promise<void> = Promise.resolve();
   let flushing: Promise<void> | null = null;
   const inFlight = new Set<string>();
-  const sending = new Set<Promise<boolean>>();
+  /** The requests on their way, with what they carry. */
+  const sending = new Map<Promise<unknown>, readonly AnswerRecord[]>();
+  const unkeptListeners = new Set<() => void>();
+  /** Whether the last write to the device failed: answers then go out as soon as they are given. */
+  let unkept = false;
+  /** When the server last took answers (ms), or null. */
+  let takenAt: number | null = null;
+  let takenAtWritten = 0;
+  /** No resend before this time (ms): the server asked for a pause. */
+  let notBefore = 0;
+  let flushAgain = false;
 
   const persist = (): Promise<void> => {
     if (!dirty) return writing;
@@ -161,11 +188,20 @@ export function createPendingRecords(port: PendingPort): PendingRecords {
     const text = answers.size === 0 ? null : writeStoredAnswers([...answers.values()]);
     writing = writing
       .then(() => port.write(text))
-      .catch((e: unknown) => {
-        // The answers stay in memory and are sent from there; the next change tries again.
-        dirty = true;
-        logWarning(`unsent answers not written: ${String(e)}`, tag);
-      });
+      .then(
+        () => {
+          unkept = false;
+        },
+        (e: unknown) => {
+          // The answers stay in memory and go out now, since a killed app would lose them; the
+          // next change tries the device again.
+          dirty = true;
+          unkept = true;
+          logWarning(`unsent answers not written: ${String(e)}`, tag);
+          unkeptListeners.forEach((l) => l());
+          void api.flush();
+        },
+      );
     return writing;
   };
 
@@ -182,6 +218,7 @@ export function createPendingRecords(port: PendingPort): PendingRecords {
   const ready = () =>
     (reading ??= (async () => {
       try {
+        takenAt ??= (await port.readTakenAt?.().catch(() => null)) ?? null;
         const text = await port.read();
         if (text !== null) {
           const read = readStoredAnswers(text);
@@ -222,19 +259,36 @@ export function createPendingRecords(port: PendingPort): PendingRecords {
     if (any) changed();
   };
 
-  const send = (userId: number | null, records: readonly AnswerRecord[]): Promise<boolean> => {
-    const sendingNow = sendFor(userId, records);
-    sending.add(sendingNow);
-    const done = () => void sending.delete(sendingNow);
-    sendingNow.then(done, done);
-    return sendingNow;
+  const noteTaken = () => {
+    const now = port.now();
+    takenAt = now;
+    // The device needs to know it only to the hour or so.
+    if (now - takenAtWritten < 60_000) return;
+    takenAtWritten = now;
+    port.writeTakenAt?.(now).catch((e: unknown) => logWarning(`upload time not written: ${String(e)}`, tag));
   };
+
+  /** One request of an upload, known to `sent` while it is on its way. */
+  const submit = (batch: readonly AnswerRecord[]): Promise<ApiResult<unknown>> => {
+    const request = port.submit(batch).then((result) => {
+      if (!result.ok && result.retryAfterMs !== undefined) notBefore = port.now() + Math.min(Math.max(result.retryAfterMs, 0), retryAfterCapMs);
+      return result;
+    });
+    sending.set(request, batch);
+    const done = () => void sending.delete(request);
+    request.then(done, done);
+    return request;
+  };
+
+  const send = (userId: number | null, records: readonly AnswerRecord[]): Promise<boolean> => sendFor(userId, records);
 
   const sendFor = async (userId: number | null, records: readonly AnswerRecord[]): Promise<boolean> => {
     if (userId === null) {
       // Nobody to keep them for: one attempt, as they are.
-      return deliver(records, { submit: port.submit, accepted: () => {}, refused: (r, m) => logWarning(`answer to question ${r.question_id} refused: ${m}`, tag) });
+      return deliver(records, { submit, accepted: () => {}, refused: (r, m) => logWarning(`answer to question ${r.question_id} refused: ${m}`, tag) });
     }
+    // The server asked for a pause: the answers wait on the device.
+    if (port.now() < notBefore) return false;
     const free = records.filter((r) => !inFlight.has(answerKey(userId, r)));
     const keys = free.map((r) => answerKey(userId, r));
     keys.forEach((k) => inFlight.add(k));
@@ -243,9 +297,14 @@ export function createPendingRecords(port: PendingPort): PendingRecords {
         async submit(batch) {
           // Another user's token must never carry these.
           if ((await port.userId()) !== userId) return failure('', null);
-          return port.submit(batch);
+          return submit(batch);
         },
-        accepted: (batch) => settle(userId, batch),
+        accepted: (batch) => {
+          noteTaken();
+          settle(userId, batch);
+        },
+        lastTakenAt: () => takenAt,
+        now: port.now,
         refused: (r, message) => {
           logWarning(`answer to question ${r.question_id} refused, dropped: ${message}`, tag);
           settle(userId, [r]);
@@ -274,7 +333,7 @@ export function createPendingRecords(port: PendingPort): PendingRecords {
 
   const mine = (userId: number) => [...answers.values()].filter((s) => s.userId === userId).map((s) => s.record);
 
-  return {
+  const api: PendingRecords = {
     userId: () => port.userId().catch(() => null),
     ready,
     keep,
@@ -293,11 +352,17 @@ export function createPendingRecords(port: PendingPort): PendingRecords {
       void persist();
       const page = new Set(records.map((r) => answerKey(userId, r)));
       const others = mine(userId).filter((r) => !page.has(answerKey(userId, r)));
-      return send(userId, [...others, ...records]);
+      // The page's answers first: an old backlog must not hold new answers back.
+      return send(userId, [...records, ...others]);
     },
 
     flush() {
-      flushing ??= (async () => {
+      if (flushing) {
+        // Answers given during this resend go with the next one.
+        flushAgain = true;
+        return flushing;
+      }
+      flushing = (async () => {
         try {
           await ready();
           const userId = await port.userId();
@@ -308,6 +373,10 @@ export function createPendingRecords(port: PendingPort): PendingRecords {
           logWarning(`unsent answers not sent: ${String(e)}`, tag);
         } finally {
           flushing = null;
+          if (flushAgain) {
+            flushAgain = false;
+            if (unkept) void api.flush();
+          }
         }
       })();
       return flushing;
@@ -326,10 +395,22 @@ export function createPendingRecords(port: PendingPort): PendingRecords {
 
     persist,
 
-    async sent() {
-      await Promise.allSettled([...sending]);
+    async sent(matches) {
+      // Requests that start meanwhile (the rest of an upload) are waited for too.
+      for (;;) {
+        const waiting = [...sending].filter(([, batch]) => !matches || batch.some(matches)).map(([request]) => request);
+        if (waiting.length === 0) return;
+        await Promise.allSettled(waiting);
+      }
+    },
+
+    onUnkept(listener) {
+      unkeptListeners.add(listener);
+      if (unkept) listener();
+      return () => void unkeptListeners.delete(listener);
     },
   };
+  return api;
 }
 
 function idleLater(fn: () => void): void {
@@ -352,6 +433,12 @@ const devicePort: PendingPort = {
   },
   later: idleLater,
   now: () => Date.now(),
+  async readTakenAt() {
+    return (await PreferencesStore.open()).getInt(uploadTakenAtKey);
+  },
+  async writeTakenAt(at) {
+    await (await PreferencesStore.open()).setInt(uploadTakenAtKey, at);
+  },
 };
 
 export const pendingRecords: PendingRecords = createPendingRecords(devicePort);
