@@ -153,6 +153,8 @@ export function PracticePage({ launch }: { launch: PracticeLaunch }): ReactNode 
     void session.start();
   }, [session]);
 
+  useEffect(() => session.watchUnkept(), [session]);
+
   // Once the run is shown, the answer sheet is prepared in idle time, before its first tap.
   useEffect(() => {
     if (loading) return;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { failure, success, type ApiResult } from '../net/result';
 import {
   createPendingRecords,
+  retryAfterCapMs,
   mergeAnswers,
   readStoredAnswers,
   writeStoredAnswers,
@@ -97,7 +98,7 @@ describe('answers on the device', () => {
     expect(d.onDevice()).toEqual([[7, 1, 'B'], [7, 2, 'C']]);
   });
 
-  it('a device that cannot be written keeps the answers in memory and still sends them', async () => {
+  it('a device that cannot be written says so and sends each answer at once, without waiting for the page to be left', async () => {
     const d = device();
     const failing = createPendingRecords({
       read: async () => null,
@@ -109,13 +110,69 @@ describe('answers on the device', () => {
       later: (fn) => fn(),
       now: () => 1,
     });
+    let told = 0;
+    failing.onUnkept(() => told++);
     await failing.ready();
     failing.keep(7, [rec(1, 'A')]);
     await failing.persist();
-    expect([...failing.unsent(7, 1).keys()]).toEqual([1]);
-    await failing.flush();
+    await failing.sent();
+    await tick();
+    expect(told).toBe(1);
     expect(d.state.sent).toEqual([{ user: 7, ids: [1] }]);
     expect(failing.unsent(7, 1).size).toBe(0);
+    failing.keep(7, [rec(2, 'B')]);
+    await failing.persist();
+    await tick();
+    await failing.sent();
+    expect(d.state.sent).toEqual([{ user: 7, ids: [1] }, { user: 7, ids: [2] }]);
+  });
+
+  it('a Retry-After holds the resend back until it has passed, and no longer than the cap', async () => {
+    const d = device();
+    d.state.answers.push(failure('请求过于频繁', 429, 60_000));
+    expect(await d.pending.upload(7, [rec(1, 'A')])).toBe(false);
+    await d.pending.flush();
+    expect(d.state.sent).toHaveLength(1);
+    d.state.now += 60_000;
+    await d.pending.flush();
+    expect(d.state.sent).toHaveLength(2);
+    expect(d.pending.unsent(7, 1).size).toBe(0);
+
+    const capped = device();
+    capped.state.answers.push(failure('服务繁忙', 503, 24 * 3600_000));
+    await capped.pending.upload(7, [rec(1, 'A')]);
+    capped.state.now += retryAfterCapMs;
+    await capped.pending.flush();
+    expect(capped.state.sent).toHaveLength(2);
+  });
+
+  it('remembers when the server took answers, so that a later refusal of one answer alone can be believed', async () => {
+    let takenAt: number | null = null;
+    const d = device();
+    const pending = createPendingRecords({
+      read: async () => null,
+      write: async () => {},
+      submit: async (r) => (d.state.sent.push({ user: 7, ids: r.map((x) => x.question_id) }), r.some((x) => x.question_id === 9) ? failure('题目不存在', 404) : success(true)),
+      userId: async () => 7,
+      later: () => {},
+      now: () => 5_000_000,
+      readTakenAt: async () => takenAt,
+      writeTakenAt: async (at) => void (takenAt = at),
+    });
+    await pending.upload(7, [rec(1, 'A')]);
+    expect(takenAt).toBe(5_000_000);
+    // A new start of the app, with only a refused answer to send.
+    const again = createPendingRecords({
+      read: async () => null,
+      write: async () => {},
+      submit: async () => failure('题目不存在', 404),
+      userId: async () => 7,
+      later: () => {},
+      now: () => 5_000_000 + 3600_000,
+      readTakenAt: async () => takenAt,
+    });
+    expect(await again.upload(7, [rec(9, 'A')])).toBe(true);
+    expect(again.unsent(7, 1).size).toBe(0);
   });
 
   it('a device that cannot be read for a moment keeps what it holds: nothing is written over it, and the next reading takes it in', async () => {

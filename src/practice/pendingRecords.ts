@@ -150,8 +150,8 @@ export interface PendingRecords {
    */
   sent(matches?: (r: AnswerRecord) => boolean): Promise<void>;
   /**
-   * Calls `listener` each time the device could not keep the answers; they are then sent at once
-   * instead. Returns the way to stop listening.
+   * Calls `listener` when the device stops keeping the answers (at once when it does not keep
+   * them now); they are then sent as soon as they are given. Returns the way to stop listening.
    */
   onUnkept(listener: () => void): () => void;
 }
@@ -196,9 +196,11 @@ export function createPendingRecords(port: PendingPort): PendingRecords {
           // The answers stay in memory and go out now, since a killed app would lose them; the
           // next change tries the device again.
           dirty = true;
-          unkept = true;
           logWarning(`unsent answers not written: ${String(e)}`, tag);
-          unkeptListeners.forEach((l) => l());
+          if (!unkept) {
+            unkept = true;
+            unkeptListeners.forEach((l) => l());
+          }
           void api.flush();
         },
       );

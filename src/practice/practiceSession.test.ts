@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { failure, success, type ApiResult } from '../net/result';
 import type { Question } from './model';
 import type { PracticeLaunch } from './PracticeLaunch';
-import { PracticeSession, type PracticeDeps, type PracticeRequests } from './practiceSession';
+import { PracticeSession, unkeptText, type PracticeDeps, type PracticeRequests } from './practiceSession';
 import { question, recorded } from './testQuestions';
 
 const launch: PracticeLaunch = { bankId: 2, categoryId: 5, title: '逻辑填空', pageSize: 30, fromWrongBook: false, fromFavorites: false };
@@ -47,6 +47,7 @@ function harness(n: number, { saved = 0, launchOver = {}, makeQuestion = (id: nu
       flush: vi.fn(async () => void order.push('flush')),
       forget: vi.fn(),
       sent: vi.fn(async () => void order.push('sent')),
+      onUnkept: vi.fn(() => () => {}),
     },
     afterFrame: (fn) => frames.push(fn),
     delay: vi.fn((ms: number) => new Promise<void>((resolve) => timers.push({ ms, resolve }))),
@@ -428,6 +429,34 @@ describe('leaving and restarting', () => {
     expect(h.requests.clearRecords).toHaveBeenCalledTimes(1);
     await h.reply();
     await reset;
+  });
+
+  it('重新练习 shows that it is busy at once, waits for the run’s answers on their way only so long, then clears', async () => {
+    const h = await started(40);
+    vi.mocked(h.deps.records.sent).mockImplementationOnce(() => new Promise<void>(() => {}));
+    const reset = h.session.resetRecords();
+    await settle();
+    expect(h.session.busy()).toBe('resetting');
+    const waited = vi.mocked(h.deps.records.sent).mock.calls[0]?.[0];
+    // Only answers of this run's questions and source hold the clear back.
+    expect(waited?.({ question_id: 2, category_id: 5, source: 1, is_answered: true, is_correct: false, answer: 'A' })).toBe(true);
+    expect(waited?.({ question_id: 999, category_id: 5, source: 1, is_answered: true, is_correct: false, answer: 'A' })).toBe(false);
+    expect(h.requests.clearRecords).not.toHaveBeenCalled();
+    await h.elapse();
+    expect(h.requests.clearRecords).toHaveBeenCalledTimes(1);
+    expect(h.session.busy()).toBeNull();
+    await h.reply();
+    await reset;
+  });
+
+  it('tells once per run that the device cannot keep the answers', async () => {
+    const h = await started(5);
+    let unkept: () => void = () => {};
+    vi.mocked(h.deps.records.onUnkept).mockImplementationOnce((l) => ((unkept = l), () => {}));
+    h.session.watchUnkept();
+    unkept();
+    unkept();
+    expect(vi.mocked(h.deps.showToast).mock.calls).toEqual([[unkeptText]]);
   });
 
   it.each([

@@ -31,6 +31,14 @@ export const firstPageFailedText = '加载题目失败';
 export const resendWaitMs = 2000;
 /** The longest leaving waits for the server before the page closes; the upload goes on. */
 export const leaveWaitMs = 2000;
+/** The longest "重新练习" waits for answers of the run still on their way before it clears. */
+export const resetWaitMs = 2000;
+
+/** Told once per run when the device cannot keep answers (they are then sent at once). */
+export const unkeptText = '无法在本设备保存答题记录，答案将立即上传';
+
+/** What the page is busy with while it takes no input. */
+export type PracticeBusy = 'leaving' | 'resetting' | null;
 
 /** The requests a practice run makes. */
 export interface PracticeRequests {
@@ -55,7 +63,7 @@ export interface PracticeSettings {
 export interface PracticeDeps {
   requests: PracticeRequests;
   settings: PracticeSettings;
-  records: Pick<PendingRecords, 'userId' | 'keep' | 'unsent' | 'upload' | 'flush' | 'forget' | 'sent'>;
+  records: Pick<PendingRecords, 'userId' | 'keep' | 'unsent' | 'upload' | 'flush' | 'forget' | 'sent' | 'onUnkept'>;
   /** Runs `fn` once the frame being prepared has been drawn. */
   afterFrame(fn: () => void): void;
   /** Resolves after `ms` milliseconds. */
@@ -85,6 +93,8 @@ export class PracticeSession {
   /** Questions whose answers this page put on the device. */
   private readonly kept = new Set<number>();
   private leaving = false;
+  private resetting = false;
+  private unkeptTold = false;
   private readonly leavingListeners = new Set<() => void>();
   readonly source: PracticeSource;
 
@@ -119,10 +129,26 @@ export class PracticeSession {
   /** From the first back request on, the page takes no more input. */
   readonly isLeaving = (): boolean => this.leaving;
 
+  /** What the page is busy with, for the cover that takes every tap meanwhile. */
+  readonly busy = (): PracticeBusy => (this.leaving ? 'leaving' : this.resetting ? 'resetting' : null);
+
   readonly subscribeLeaving = (listener: () => void): (() => void) => {
     this.leavingListeners.add(listener);
     return () => this.leavingListeners.delete(listener);
   };
+
+  private setResetting(value: boolean): void {
+    this.resetting = value;
+    this.leavingListeners.forEach((l) => l());
+  }
+
+  /** Tells the user, once per run, when the device cannot keep the answers. Returns the way to stop. */
+  readonly watchUnkept = (): (() => void) =>
+    this.deps.records.onUnkept(() => {
+      if (this.unkeptTold || !this.alive) return;
+      this.unkeptTold = true;
+      this.deps.showToast(unkeptText);
+    });
 
   private get wire(): number {
     return practiceSourceWire[this.source];
@@ -409,17 +435,23 @@ export class PracticeSession {
     const confirmed = await this.deps.confirmReset();
     if (!confirmed || !this.alive) return;
     const source = practiceSourceWire[this.source];
-    // Answers still on their way (an earlier visit's upload, a resend) would land after the clear
-    // and bring the old records back.
-    await this.deps.records.sent();
-    if (!this.alive) return;
-    const result = await this.deps.requests.clearRecords(bankId, categoryId, source);
+    const cleared = new Set(this.state.sheetEntries.map((e) => e.id));
+    this.setResetting(true);
+    let result: ApiResult<unknown>;
+    try {
+      // Answers of this run still on their way (an earlier visit's upload, a resend) would land
+      // after the clear and bring the old records back; a slow backlog does not hold the clear.
+      await Promise.race([this.deps.records.sent((r) => r.source === source && cleared.has(r.question_id)), this.deps.delay(resetWaitMs)]);
+      if (!this.alive) return;
+      result = await this.deps.requests.clearRecords(bankId, categoryId, source);
+    } finally {
+      this.setResetting(false);
+    }
     if (!this.alive) return;
     if (!result.ok) {
       this.deps.showToast(result.message);
       return;
     }
-    const cleared = new Set(this.state.sheetEntries.map((e) => e.id));
     this.dispatch({ type: 'recordsCleared' });
     // Unsent answers of the cleared questions must not come back with the next upload.
     if (this.userId !== null) this.deps.records.forget(this.userId, (r) => r.source === source && cleared.has(r.question_id));
