@@ -186,7 +186,7 @@ test.describe('a page or tab that cannot be shown', () => {
   });
 });
 
-test('the settings page shows the default when the preferences cannot be read, and keeps a switch it cannot store', async ({ app, page }) => {
+test('the settings page shows the default when the preferences cannot be read, and a switch it cannot store goes back and says so', async ({ app, page }) => {
   // The plain preferences refuse every read and write; the stored user is elsewhere and unaffected.
   await page.addInitScript(() => {
     const storage = Storage.prototype;
@@ -210,11 +210,9 @@ test('the settings page shows the default when the preferences cannot be read, a
   await expect(autoJump).not.toBeChecked();
   await expect(page.getByRole('button', { name: /^检查更新/ })).toContainText('当前版本 1.0.0');
   await autoJump.click();
-  await expect(autoJump).toBeChecked();
-  expect(await page.evaluate(() => (window as unknown as { __rawPreference: (k: string) => string | null }).__rawPreference('auto_jump_on_correct'))).toBe('true');
-  await autoJump.click();
+  await expect.poll(() => app.toasts()).toEqual(['登录成功', '设置保存失败，请重试']);
   await expect(autoJump).not.toBeChecked();
-  expect(await app.toasts()).toEqual(['登录成功']);
+  expect(await page.evaluate(() => (window as unknown as { __rawPreference: (k: string) => string | null }).__rawPreference('auto_jump_on_correct'))).toBe('true');
 });
 
 test.describe('a WeChat login that never answers', () => {

@@ -109,6 +109,8 @@ export interface ServerState {
   loginUser: UserRow;
   download: { failAfterBytes: number | null; remaining: number; chunkDelayMs: number };
   downloads: DownloadRecord[];
+  /** How fast API request bodies are read (bytes a second), as over a slow uplink; null: at once. */
+  uplinkBytesPerSecond: number | null;
 }
 
 export function initialState(db: Db): ServerState {
@@ -120,6 +122,7 @@ export function initialState(db: Db): ServerState {
     loginUser: { ...defaultLoginUser },
     download: { failAfterBytes: null, remaining: 0, chunkDelayMs: DEFAULT_CHUNK_DELAY_MS },
     downloads: [],
+    uplinkBytesPerSecond: null,
   };
 }
 
@@ -193,6 +196,12 @@ export function createControl(state: ServerState) {
 
     clearFaults(): void {
       state.faults = [];
+    },
+
+    /** API request bodies arrive at this rate from now on, as over a slow uplink; null ends it. */
+    setUplink(bytesPerSecond: number | null): void {
+      if (bytesPerSecond !== null && !(typeof bytesPerSecond === 'number' && bytesPerSecond > 0)) throw new Error('setUplink: bytes a second, or null');
+      state.uplinkBytesPerSecond = bytesPerSecond;
     },
 
     /** Every issued token becomes unknown; from now on unknown tokens get this style of 401. */

@@ -113,7 +113,8 @@ function flattenHeaders(h: IncomingHttpHeaders): Record<string, string> {
 }
 
 /** The whole body, or null when it is too large or the client went away while sending it. */
-function readBody(req: IncomingMessage): Promise<Buffer | null> {
+/** Reads a request body; with `bytesPerSecond`, no faster than that, so the sender waits as on a slow uplink. */
+function readBody(req: IncomingMessage, bytesPerSecond: number | null = null): Promise<Buffer | null> {
   return new Promise((resolveBody) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -125,6 +126,10 @@ function readBody(req: IncomingMessage): Promise<Buffer | null> {
         return;
       }
       chunks.push(c);
+      if (bytesPerSecond !== null) {
+        req.pause();
+        setTimeout(() => req.resume(), (c.length / bytesPerSecond) * 1000);
+      }
     });
     req.on('end', () => resolveBody(Buffer.concat(chunks)));
     req.on('error', () => resolveBody(null));
@@ -203,7 +208,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
 
   async function handleApi(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
     const started = Date.now();
-    const raw = await readBody(req);
+    const raw = await readBody(req, state.uplinkBytesPerSecond);
     if (raw === null) {
       sendJson(res, 413, envelope(413, '请求体过大'));
       return;

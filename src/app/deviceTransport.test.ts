@@ -35,3 +35,11 @@ describe('device transport failures reach the user as the fixed texts', () => {
     }
   });
 });
+
+describe('a redirect on a device', () => {
+  it.each([301, 302, 307, 308])('an HTTP %s, which the native stack does not follow, is nobody’s answer: the envelope in it counts for nothing', async (status) => {
+    const redirect = () => Promise.resolve({ status, headers: { Location: 'https://elsewhere.example.com/api/v1/x', 'Content-Type': 'application/json' }, data: '{"code":404,"msg":"接口不存在","data":null}', url: '' });
+    ApiClient.setUp({ baseURL: 'https://api.example.com', signingKey: 'k'.repeat(32), adapter: createNativeAdapter(redirect) });
+    expect(await ApiClient.postForYes('/api/v1/question-record/batch', {})).toEqual({ ok: false, message: FailureTexts.requestFailed, code: null });
+  });
+});

@@ -120,6 +120,39 @@ describe('ApiClient.post turns every answer into a result', () => {
   });
 });
 
+describe('answers that are not what they declare, redirects and pauses', () => {
+  const redirect =
+    (status: number): LocalHandler =>
+    (_req, res) => {
+      res.writeHead(status, { Location: '/api/v1/elsewhere', 'Content-Type': 'application/json' });
+      res.end(JSON.stringify({ code: 200, msg: 'ok', data: null }));
+    };
+  it.each<[string, LocalHandler, object]>([
+    ['a success envelope sent as text/html', answer(200, { code: 200, msg: 'ok', data: null }, 'text/html'), { ok: true, data: undefined }],
+    ['an error envelope sent as text/plain', answer(200, { code: 400, msg: '参数错误' }, 'text/plain'), { ok: false, message: '参数错误', code: 400 }],
+    ['an HTML 413 of a proxy keeps its status', answer(413, '<html>Request Entity Too Large</html>', 'text/html'), { ok: false, message: FailureTexts.requestFailed, code: 413 }],
+    ['a same-origin 301 is followed nowhere', redirect(301), { ok: false, message: FailureTexts.connection, code: null }],
+    ['a 307 is followed nowhere', redirect(307), { ok: false, message: FailureTexts.connection, code: null }],
+  ])('a yes-or-no request: %s', async (_name, handler, expected) => {
+    api.handler = handler;
+    expect(await ApiClient.postForYes(apiPath('x'))).toEqual(expected);
+  });
+
+  it.each([
+    ['seconds', () => '120', 120_000],
+    ['a date', () => new Date(Date.now() + 60_000).toUTCString(), 60_000],
+  ])('keeps the wait a 429 asks for in Retry-After (%s)', async (_name, value, ms) => {
+    api.handler = (_req, res) => {
+      res.writeHead(429, { 'Retry-After': value(), 'Content-Type': 'application/json' });
+      res.end(JSON.stringify({ code: 429, msg: '请求过于频繁' }));
+    };
+    const result = await ApiClient.postForYes(apiPath('x'));
+    expect(result).toMatchObject({ ok: false, code: 429 });
+    expect(result.ok ? 0 : (result.retryAfterMs ?? 0)).toBeGreaterThan(ms - 5000);
+    expect(result.ok ? 0 : (result.retryAfterMs ?? 0)).toBeLessThanOrEqual(ms);
+  });
+});
+
 describe('request shape', () => {
   it('sends the signed JSON text, the three X- headers and the token when there is one', async () => {
     const seen: { headers: IncomingMessage['headers']; body: string; url?: string }[] = [];

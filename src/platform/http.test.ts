@@ -141,7 +141,7 @@ describe('against a real local server', () => {
   it('sends the signed text as it is and hands back the answer as text with its headers', async () => {
     const options: HttpOptions[] = [];
     const response = await createNativeAdapter((o) => (options.push(o), nodeNative(o)))(config({ baseURL: base }));
-    expect(options[0]).toMatchObject({ url: `${base}/api/v1/question/list`, method: 'POST', connectTimeout: 10_000, readTimeout: 10_000 });
+    expect(options[0]).toMatchObject({ url: `${base}/api/v1/question/list`, method: 'POST', connectTimeout: 10_000, readTimeout: 10_000, disableRedirects: true });
     expect(JSON.parse(response.data as string)).toEqual({ code: 200, msg: 'ok', data: { method: 'POST', body: '{"bank_id":1}', nonce: 'n1' } });
     expect(response.headers['date']).toBe('Sun, 20 Dec 2026 06:00:00 GMT');
   });

@@ -5,6 +5,7 @@ import { PracticeSettingsStore } from '../practice/PracticeSettingsStore';
 import { PageFrame } from '../ui/AppBar';
 import { Icon } from '../ui/icons';
 import { usePage } from '../ui/navigator';
+import { showToast } from '../ui/toast';
 import { Card, CenteredProgress, Divider, FilledButton, ListRow, Switch } from '../ui/widgets';
 import { checkForUpdate } from './checkForUpdate';
 import { installedVersion } from './installedVersion';
@@ -18,6 +19,7 @@ interface SettingsState {
 }
 
 const autoJumpText = '答对自动跳转到下一题';
+export const settingNotStoredText = '设置保存失败，请重试';
 const tag = 'SettingsPage';
 
 /** The auto-jump preference, the installed version with the update check, and logout. */
@@ -39,12 +41,14 @@ export function SettingsPage(): ReactNode {
     })();
   }, [page]);
 
-  // The switch moves once the value is stored; when storing fails it still shows the user's choice.
+  // The switch moves once the value is stored: it always shows what a practice run will read.
   const changeAutoJump = async (value: boolean) => {
     try {
       await PracticeSettingsStore.setAutoJumpOnCorrect(value);
     } catch (e) {
       logWarning(`保存自动跳转设置失败: ${String(e)}`, tag);
+      if (page.isAlive()) showToast(settingNotStoredText);
+      return;
     }
     if (page.isAlive()) setState((s) => ({ ...s, autoJump: value }));
   };
