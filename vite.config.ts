@@ -4,6 +4,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { guardBuildSettings } from './src/app/buildGuards.ts';
 import { buildKindOf } from './src/app/buildKind.ts';
+import { rewriteChunkImports } from './src/app/chunkImports.ts';
 import { contentSecurityPolicy, withContentSecurityPolicy } from './src/app/contentSecurityPolicy.ts';
 import { themeVariables } from './src/app/themeScheme.ts';
 
@@ -28,6 +29,27 @@ function contentSecurityPolicyPlugin(apiBaseUrl: string): Plugin {
   };
 }
 
+/**
+ * Every import of one of the app's chunks goes through the app's own importer, which asks for a
+ * chunk that failed at a new address: some engines never load an address again once it failed.
+ */
+function retryableChunkImportsPlugin(): Plugin {
+  return {
+    name: 'lxz-retryable-chunk-imports',
+    apply: 'build',
+    enforce: 'post',
+    // After the build's own pass over the imports, which adds what each chunk needs preloaded.
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'chunk') file.code = rewriteChunkImports(file.code);
+        }
+      },
+    },
+  };
+}
+
 // The built app is served by the contract server (or from the device's web view),
 // so every asset path is relative to the page.
 export default defineConfig(({ mode }) => {
@@ -43,7 +65,7 @@ export default defineConfig(({ mode }) => {
   }
   return {
     base: './',
-    plugins: [react(), contentSecurityPolicyPlugin((settings.VITE_API_BASE_URL ?? '').trim())],
+    plugins: [react(), retryableChunkImportsPlugin(), contentSecurityPolicyPlugin((settings.VITE_API_BASE_URL ?? '').trim())],
     define: { __THEME_VARIABLES__: JSON.stringify(themeVariables()) },
     build: {
       target: 'es2022',
