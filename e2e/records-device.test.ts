@@ -178,13 +178,14 @@ test.describe('answers kept on the device', () => {
       [userA, 1002, 'B'],
       [userA, 1003, 'B'],
     ]);
-    // The whole batch is refused, then its halves, down to the stale record alone.
+    // The page's answers go first, then the backlog; the whole batch is refused, then the half
+    // with the stale record, down to the stale record alone, which is given up since the others were taken.
     expect(batches(app).slice(2)).toEqual([
-      [userA, [9999, 1001, 1002, 1003]],
-      [userA, [9999, 1001]],
+      [userA, [1001, 1002, 1003, 9999]],
+      [userA, [1001, 1002]],
+      [userA, [1003, 9999]],
+      [userA, [1003]],
       [userA, [9999]],
-      [userA, [1001]],
-      [userA, [1002, 1003]],
     ]);
     await expect.poll(() => app.preference(pendingKey)).toBeNull();
   });
