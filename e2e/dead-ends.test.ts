@@ -133,6 +133,16 @@ test.describe('a page or tab that cannot be shown', () => {
     expect(app.requestedPaths()[0]).toBe('auth/wechat-login');
   });
 
+  test('a page whose style sheet failed to load once is shown with it', async ({ app, page }) => {
+    await app.signIn();
+    let failed = false;
+    await page.route(/\/assets\/SettingsPage-[^/?]+\.css(\?.*)?$/, (route) => (failed ? route.continue() : ((failed = true), route.abort('connectionreset'))));
+    await openSettings(app);
+    const list = page.locator('.settings-page__list');
+    await expect(page.getByRole('switch', { name: '答对自动跳转到下一题' })).toBeVisible();
+    await expect(list).toHaveCSS('padding-left', '16px');
+  });
+
   test('a page whose code fails once is shown without any failure', async ({ app, page }) => {
     await app.signIn();
     const chunk = await failChunk(page, 'SettingsPage', 0);

@@ -5,7 +5,8 @@
  * server answers with the same file; once an address has worked, later imports use it too.
  *
  * The build rewrites every `import("./chunk.js")` of the app into a call of `importChunk` (see
- * `rewriteChunkImports`), so that no feature code needs to know.
+ * `rewriteChunkImports`), so that no feature code needs to know. Style sheets need none of this:
+ * a new link to the same address loads again, and the build's preloading makes one.
  */
 
 /** The global the rewritten imports call. */
