@@ -107,6 +107,8 @@ export interface ServerState {
   loginUser: UserRow;
   download: { failAfterBytes: number | null; remaining: number; chunkDelayMs: number };
   downloads: DownloadRecord[];
+  /** The Date header every answer carries instead of the server's clock; null = the real one. */
+  dateHeader: string | null;
 }
 
 export function initialState(db: Db): ServerState {
@@ -118,6 +120,7 @@ export function initialState(db: Db): ServerState {
     loginUser: { ...defaultLoginUser },
     download: { failAfterBytes: null, remaining: 0, chunkDelayMs: DEFAULT_CHUNK_DELAY_MS },
     downloads: [],
+    dateHeader: null,
   };
 }
 
@@ -301,6 +304,14 @@ export function createControl(state: ServerState) {
     },
 
     /** Adds a reply; the feedback's status becomes 2. */
+    /** Every answer from now on carries this Date header (any text); null gives back the real one. */
+    setDateHeader(value: string | null): void {
+      if (value !== null && (typeof value !== 'string' || /[\r\n]/.test(value))) {
+        throw new Error('setDateHeader: value must be a one-line text or null');
+      }
+      state.dateHeader = value;
+    },
+
     replyFeedback(id: number, reply: string): void {
       const { changes } = db.prepare('UPDATE feedback SET reply = ?, status = 2 WHERE id = ?').run(reply, id);
       if (changes === 0) throw new Error(`replyFeedback: no feedback ${id}`);
