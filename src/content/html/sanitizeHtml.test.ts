@@ -144,6 +144,24 @@ describe('content too large or too deep shows as its text', () => {
     expect(markupExceeds(html, htmlLimits)).toBe(exceeds);
   });
 
+  // Markup hidden from a quick look: what the sanitiser's parser still builds counts.
+  it.each([
+    // The sanitiser's parser builds what these hold: its document runs no scripts.
+    ['150,000 paragraphs in a template', true, '<template>' + '<p>'.repeat(150_000) + '</template>'],
+    ['150,000 paragraphs in a noscript', true, '<noscript>' + '<p>'.repeat(150_000) + '</noscript>'],
+    ['201 levels in a template', true, '<template>' + '<div>'.repeat(201) + '</template>'],
+    ['200 levels in a template, the template included', false, '<template>' + '<div>'.repeat(199) + '</template>'],
+    // Comments that end sooner than a search for "-->" would say.
+    ['150,000 paragraphs after "<!-->"', true, '<!-->' + '<p>'.repeat(150_000)],
+    ['201 levels after "<!--->"', true, '<!--->' + '<div>'.repeat(201)],
+    ['201 levels after a comment ended by "--!>"', true, '<!-- x --!>' + '<div>'.repeat(201) + '-->'],
+    // In foreign content a style's text is markup.
+    ['20,000 paragraphs in the style of an SVG', true, '<svg><style>' + '<p>'.repeat(20_000) + '</style></svg>'],
+    ['10,001 tags inside a script', true, '<script>' + '<a>'.repeat(10_001) + '</script>'],
+  ])('%s exceeds the limits: %s', (_name, exceeds, html) => {
+    expect(markupExceeds(html, htmlLimits)).toBe(exceeds);
+  });
+
   // The parser reopens formatting that something else closed in front of every later text.
   it.each([
     ['formatting reopened in every later paragraph', true, '<p>' + Array.from({ length: 190 }, (_, k) => `<b title=${k}>`).join('') + '</p>' + '<p>字'.repeat(9700)],
@@ -163,6 +181,8 @@ describe('content too large or too deep shows as its text', () => {
     ['<script>alert("<p>")</script><style>p{}</style><!-- note -->正文<title>t</title>', '正文'],
     ['<div title="a>b">c</div>', 'c'],
     ['<p>unclosed <b', 'unclosed'],
+    ['<template><p>模板</p></template><noscript>无脚本</noscript>正文', '正文'],
+    ['<!-->可见<!--->也可见<!-- 注释 --!>还可见', '可见也可见还可见'],
   ])('the text of %j is %j', (html, text) => {
     expect(textOfHtml(html)).toBe(text);
   });
