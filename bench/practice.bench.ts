@@ -14,6 +14,7 @@ import { startServer } from '../devserver/src/server';
 import { LONG_RUN_CATEGORY, LONG_RUN_SIZE } from '../devserver/src/seed';
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../scripts/chromium.mjs';
+import { serverHtmlLines } from './serverHtml.bench';
 import { counters, InFlight, median, mouseSwipe, sleep, span, tap, touchSwipe, type Point } from './probe';
 
 const phone = { ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, locale: 'zh-CN' };
@@ -368,6 +369,7 @@ builds.forEach((b, i) => {
   for (const line of lines[i] ?? []) console.log(line);
 });
 
+for (const line of await serverHtmlLines(browser)) console.log(line);
 await browser.close();
 for (const app of apps) await app.close();
 await bare.close();

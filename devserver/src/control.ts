@@ -111,6 +111,8 @@ export interface ServerState {
   downloads: DownloadRecord[];
   /** How fast API request bodies are read (bytes a second), as over a slow uplink; null: at once. */
   uplinkBytesPerSecond: number | null;
+  /** The Date header every answer carries instead of the server's clock; null = the real one. */
+  dateHeader: string | null;
 }
 
 export function initialState(db: Db): ServerState {
@@ -123,6 +125,7 @@ export function initialState(db: Db): ServerState {
     download: { failAfterBytes: null, remaining: 0, chunkDelayMs: DEFAULT_CHUNK_DELAY_MS },
     downloads: [],
     uplinkBytesPerSecond: null,
+    dateHeader: null,
   };
 }
 
@@ -313,6 +316,14 @@ export function createControl(state: ServerState) {
     },
 
     /** Adds a reply; the feedback's status becomes 2. */
+    /** Every answer from now on carries this Date header (any text); null gives back the real one. */
+    setDateHeader(value: string | null): void {
+      if (value !== null && (typeof value !== 'string' || /[\r\n]/.test(value))) {
+        throw new Error('setDateHeader: value must be a one-line text or null');
+      }
+      state.dateHeader = value;
+    },
+
     replyFeedback(id: number, reply: string): void {
       const { changes } = db.prepare('UPDATE feedback SET reply = ?, status = 2 WHERE id = ?').run(reply, id);
       if (changes === 0) throw new Error(`replyFeedback: no feedback ${id}`);

@@ -400,7 +400,13 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     createReadStream(file).on('error', () => res.destroy()).pipe(res);
   }
 
+  /** A Date header of the test's choosing, set before any answer is written. */
+  function applyDateHeader(res: ServerResponse): void {
+    if (state.dateHeader !== null) res.setHeader('Date', state.dateHeader);
+  }
+
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    applyDateHeader(res);
     const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
     if (pathname.startsWith('/api/')) return handleApi(req, res, pathname);
     if (pathname.startsWith('/__test/')) return handleControl(req, res, pathname.slice('/__test/'.length));

@@ -65,6 +65,25 @@ describe('faults', () => {
   });
 });
 
+describe('the Date header', () => {
+  const dateOf = async (path: string) => (await fetch(server.url + path, { method: path.startsWith('/api/') ? 'POST' : 'GET' })).headers.get('date');
+
+  it.each(['0', '12', 'Thu, 01 Jan 1970 00:00:00 GMT', 'Tue, 01 Jan 2999 00:00:00 GMT'])('is "%s" on every answer while set, until reset', async (value) => {
+    server.control.setDateHeader(value);
+    expect(await dateOf('/api/v1/question-bank/list')).toBe(value);
+    expect(await dateOf('/media/none.svg')).toBe(value);
+    // Stamps are still checked against the real clock.
+    expect((await banks()).json.code).toBe(200);
+    server.control.reset();
+    const real = Date.parse((await dateOf('/api/v1/question-bank/list')) ?? '');
+    expect(Math.abs(real - Date.now())).toBeLessThan(5_000);
+  });
+
+  it('refuses a value that would break the answer', () => {
+    expect(() => server.control.setDateHeader('a\r\nSet-Cookie: x')).toThrow();
+  });
+});
+
 describe('feedback', () => {
   it('stores feedback, lists it newest first with the stem, and shows a reply', async () => {
     expect((await api.post('question-feedback/create', { question_id: 1, content: '选项B有错别字' })).json.code).toBe(200);

@@ -8,6 +8,8 @@ const good = { VITE_API_BASE_URL: 'https://api.example.com', VITE_SIGNING_KEY: r
 /** What the committed .env gives a build that sets nothing itself. */
 const dotEnv = { VITE_API_BASE_URL: '', VITE_SIGNING_KEY: devKey, VITE_WECHAT_APP_ID: 'wx0123456789abcdef' };
 
+const noCredentials = 'VITE_API_BASE_URL must not hold a user name or password (user:password@): it would be readable in the app';
+
 const problems = (mode: string, environment: Record<string, string | undefined>, settings: Record<string, string | undefined> = { ...dotEnv, ...environment }) =>
   buildSettingsProblems({ mode, environment, settings, developmentSigningKey: devKey });
 
@@ -45,6 +47,12 @@ describe('a release build needs its real settings in its environment', () => {
     ['an https address with a port out of range', { ...good, VITE_API_BASE_URL: 'https://api.example.com:99999' }, ['VITE_API_BASE_URL must be an absolute https:// address (http:// only on a loopback host), not "https://api.example.com:99999"']],
     ['an https address with a blank in its host', { ...good, VITE_API_BASE_URL: 'https://api example.com' }, ['VITE_API_BASE_URL must be an absolute https:// address (http:// only on a loopback host), not "https://api example.com"']],
     ['a loopback look-alike', { ...good, VITE_API_BASE_URL: 'http://127.0.0.1.example.com' }, ['VITE_API_BASE_URL must be an absolute https:// address (http:// only on a loopback host), not "http://127.0.0.1.example.com"']],
+    ['a user name and password in the API address', { ...good, VITE_API_BASE_URL: 'https://user:pw@api.example.com' }, [noCredentials]],
+    ['a user name alone in the API address', { ...good, VITE_API_BASE_URL: 'https://user@api.example.com' }, [noCredentials]],
+    ['a password alone in the API address', { ...good, VITE_API_BASE_URL: 'https://:pw@api.example.com' }, [noCredentials]],
+    ['an empty user part in the API address', { ...good, VITE_API_BASE_URL: 'https://@api.example.com' }, [noCredentials]],
+    ['a user name and password on a loopback API server', { ...good, VITE_API_BASE_URL: 'http://user:pw@127.0.0.1:8787' }, [noCredentials]],
+    ['an "@" in the path of the API address only', { ...good, VITE_API_BASE_URL: 'https://api.example.com/@team' }, []],
     ['the development key', { ...good, VITE_SIGNING_KEY: devKey }, ['VITE_SIGNING_KEY is the development key from .env: give the signing key shared with the API server']],
     ['a short key', { ...good, VITE_SIGNING_KEY: 'short' }, ['VITE_SIGNING_KEY must be 32 printable ASCII characters']],
     ['a key with a blank', { ...good, VITE_SIGNING_KEY: `${realKey.slice(0, 31)} ` }, ['VITE_SIGNING_KEY must be 32 printable ASCII characters']],
@@ -85,6 +93,7 @@ describe('development and demo builds', () => {
     ['demo', {}, { ...dotEnv, VITE_API_BASE_URL: 'http://127.0.0.1:8787' }, []],
     ['demo', {}, { ...dotEnv, VITE_API_BASE_URL: 'https://api.example.com' }, []],
     ['demo', {}, { ...dotEnv, VITE_API_BASE_URL: 'http://api.example.com' }, ['VITE_API_BASE_URL must be empty (the serving origin), an https:// address or http:// on a loopback host, not "http://api.example.com"']],
+    ['demo', {}, { ...dotEnv, VITE_API_BASE_URL: 'https://user:pw@api.example.com' }, [noCredentials]],
     ['demo', {}, { ...dotEnv, VITE_API_BASE_URL: 'https://[::1' }, ['VITE_API_BASE_URL must be empty (the serving origin), an https:// address or http:// on a loopback host, not "https://[::1"']],
   ])('%s with %j and %j', (mode, environment, settings, expected) => {
     expect(problems(mode, environment, settings)).toEqual(expected);

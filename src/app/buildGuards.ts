@@ -1,4 +1,4 @@
-import { checkApiBaseUrl, isLoopbackHttpUrl } from './apiBaseUrl.ts';
+import { checkApiBaseUrl, hasCredentials, isLoopbackHttpUrl } from './apiBaseUrl.ts';
 import { buildKindOf } from './buildKind.ts';
 
 /**
@@ -30,6 +30,8 @@ function apiUrlProblem(value: string | undefined): string | null {
     return 'VITE_API_BASE_URL is not set: give the API server\'s absolute https:// address (http:// only on a loopback host, to try a release build locally)';
   }
   const url = value.trim();
+  // Not echoed: it holds a password.
+  if (hasCredentials(url)) return 'VITE_API_BASE_URL must not hold a user name or password (user:password@): it would be readable in the app';
   if ((/^https:\/\/[^/?#\s]+/i.test(url) || isLoopbackHttpUrl(url)) && readable(url)) return null;
   return `VITE_API_BASE_URL must be an absolute https:// address (http:// only on a loopback host), not "${url}"`;
 }
@@ -57,6 +59,9 @@ export function buildSettingsProblems(input: BuildGuardInput): string[] {
       if (url !== '' && !readable(url)) throw new Error('unreadable');
       return [];
     } catch {
+      if (hasCredentials(input.settings['VITE_API_BASE_URL'] ?? '')) {
+        return ['VITE_API_BASE_URL must not hold a user name or password (user:password@): it would be readable in the app'];
+      }
       return [`VITE_API_BASE_URL must be empty (the serving origin), an https:// address or http:// on a loopback host, not "${input.settings['VITE_API_BASE_URL'] ?? ''}"`];
     }
   }

@@ -225,6 +225,8 @@ describe('a device clock that is off', () => {
     /** Refuses every request, whatever its stamp. */
     refuseAll?: boolean;
     sendsDate?: boolean;
+    /** The Date header sent instead of the server's clock. */
+    date?: string;
   }
 
   /** A server with its own clock that refuses stale stamps as the contract server does. */
@@ -235,7 +237,7 @@ describe('a device clock that is off', () => {
       const serverMs = Date.now() + skewMs;
       const stamp = Number(req.headers['x-timestamp']);
       seen.push({ stamp, nonce: String(req.headers['x-nonce']), serverMs });
-      if (sendsDate) res.setHeader('Date', new Date(serverMs).toUTCString());
+      if (sendsDate) res.setHeader('Date', clock.date ?? new Date(serverMs).toUTCString());
       else res.sendDate = false;
       if (refuseAll || Math.abs(serverMs / 1000 - stamp) > windowS) {
         answer(refuseWith === 'http' ? 403 : 200, refusal)(req, res, body);
@@ -277,22 +279,54 @@ describe('a device clock that is off', () => {
     }
   });
 
-  it.each<[string, LocalHandler]>([
-    ['a success', answer(200, { code: 200, msg: 'success', data: null })],
-    ['an HTML error page', answer(502, '<html>Bad Gateway</html>', 'text/html')],
-    ['an expired login', answer(401, { code: 401, msg: '登录已过期' })],
-  ])('learns the server clock from %s: the next request goes out with the server time at once', async (_name, first) => {
-    const skewMs = minutes(-15);
+  it.each<[string, LocalHandler, string]>([
+    ['a success', answer(200, { code: 200, msg: 'success', data: null }), 'Tue, 01 Jan 2999 00:00:00 GMT'],
+    ['an HTML error page', answer(502, '<html>Bad Gateway</html>', 'text/html'), 'Thu, 01 Jan 1970 00:00:00 GMT'],
+    ['an expired login', answer(401, { code: 401, msg: '登录已过期' }), '0'],
+    ['a success 15 minutes ahead', answer(200, { code: 200, msg: 'success', data: null }), new Date(Date.now() + minutes(15)).toUTCString()],
+  ])('takes no offset from the Date header of %s: the next request carries the device time', async (_name, first, date) => {
     api.handler = (req, res, body) => {
-      res.setHeader('Date', new Date(Date.now() + skewMs).toUTCString());
+      res.setHeader('Date', date);
       first(req, res, body);
     };
     await ApiClient.post(apiPath('x'));
-    const server = serverWithClock({ skewMs });
+    const server = serverWithClock({ skewMs: 0 });
     api.handler = server.handler;
     expect(await ApiClient.post(apiPath('x'), {}, readItem)).toEqual(accepted);
     expect(server.seen).toHaveLength(1);
-    expect(Math.abs((server.seen[0]?.stamp ?? 0) * 1000 - (server.seen[0]?.serverMs ?? 0))).toBeLessThan(1_500);
+  });
+
+  it.each<[string, string]>([
+    ['1970', 'Thu, 01 Jan 1970 00:00:00 GMT'],
+    ['2999', 'Tue, 01 Jan 2999 00:00:00 GMT'],
+    ['"0"', '0'],
+    ['"12"', '12'],
+  ])('a server whose every answer is dated %s and whose clock agrees takes every request at once', async (_name, date) => {
+    const server = serverWithClock({ skewMs: 0, date });
+    api.handler = server.handler;
+    for (let i = 0; i < 3; i++) expect(await ApiClient.post(apiPath('x'), {}, readItem)).toEqual(accepted);
+    expect(server.seen).toHaveLength(3);
+  });
+
+  it('drops an offset that a refusal of the resend shows wrong', async () => {
+    // A proxy dates its answers two hours ahead and refuses one request for a reason of its own.
+    const ahead = new Date(Date.now() + 2 * 60 * minutes(1)).toUTCString();
+    const server = serverWithClock({ skewMs: 0, date: ahead });
+    let refusals = 1;
+    api.handler = (req, res, body) => {
+      if (refusals-- > 0) {
+        res.setHeader('Date', ahead);
+        answer(403, refusal)(req, res, body);
+        return;
+      }
+      server.handler(req, res, body);
+    };
+    expect(await ApiClient.post(apiPath('x'), {}, readItem)).toEqual(refused);
+    expect(await ApiClient.post(apiPath('x'), {}, readItem)).toEqual(accepted);
+    expect(await ApiClient.post(apiPath('x'), {}, readItem)).toEqual(accepted);
+    const deviceMs = Date.now();
+    // The resend went out two hours ahead and was refused; after it, the device's own time again.
+    expect(server.seen.map((r) => Math.abs(r.stamp * 1000 - deviceMs) < 5_000)).toEqual([false, true, true]);
   });
 
   it('goes back to the device time once the device clock has been set right', async () => {

@@ -4,7 +4,7 @@ import { bodyMessage, exceptionText, FailureTexts, shownServerText, transportFai
 import { isJsonObject, type JsonObject } from './json';
 import { failure, success, type ApiFailure, type ApiResult } from './result';
 import { bodySignalsExpiry } from './sessionExpiry';
-import { noteServerDate, resetServerClockForTests, serverClockOffsetMs, serverTimeOf, staleStampMs } from './serverClock';
+import { noteRefusal, resetServerClockForTests, serverClockOffsetMs } from './serverClock';
 import type * as HttpLibrary from './httpLibrary';
 
 export interface ApiClientSettings {
@@ -127,22 +127,17 @@ function headerOf(response: AxiosResponse, name: string): unknown {
   return AxiosHeaders.from(response.headers as never).get(name);
 }
 
-/**
- * Response hook: learns the server's clock from the answer; an HTTP 2xx answer whose body has the
- * business code 401 ends the session.
- */
+/** Response hook: an HTTP 2xx answer whose body has the business code 401 ends the session. */
 function watchResponse(response: AxiosResponse): AxiosResponse {
-  noteServerDate(headerOf(response, 'date'));
   decodeBody(response);
   const handler = ApiClient.sessionExpiredHandler;
   if (handler && bodySignalsExpiry(response.data)) handler();
   return response;
 }
 
-/** Error hook: learns the server's clock from an error answer too; an HTTP 401 failure ends the session. */
+/** Error hook: an HTTP 401 failure ends the session. */
 function watchError(error: unknown): Promise<never> {
   if (error instanceof AxiosError && error.response) {
-    noteServerDate(headerOf(error.response, 'date'));
     decodeBody(error.response);
     const handler = ApiClient.sessionExpiredHandler;
     if (handler && error.response.status === 401) handler();
@@ -173,16 +168,15 @@ function create(s: ApiClientSettings): AxiosInstance {
 
 /**
  * The server refused the request (HTTP 403, or an envelope with code 403) while the stamp it
- * carried was minutes off the server's own clock: the device clock is wrong, not the request.
+ * carried was far off the server's own clock: the device clock is wrong, not the request.
+ * Every refusal is shown to the server clock, which learns or drops its offset from it.
  */
 function refusedForItsStamp(response: AxiosResponse | undefined): boolean {
   if (!response) return false;
   const body: unknown = response.data;
   if (response.status !== 403 && !(isJsonObject(body) && body.code === 403)) return false;
-  const server = serverTimeOf(headerOf(response, 'date'));
   const stamp = Number(AxiosHeaders.from(response.config.headers as never).get('X-Timestamp'));
-  if (server === null || !Number.isFinite(stamp)) return false;
-  return Math.abs(server - stamp * 1000) > staleStampMs;
+  return noteRefusal(stamp, headerOf(response, 'date'));
 }
 
 /**
@@ -194,10 +188,22 @@ async function send(client: AxiosInstance, path: string, text: string): Promise<
   try {
     response = await client.post(path, text);
   } catch (e) {
-    if (e instanceof AxiosError && refusedForItsStamp(e.response)) return client.post(path, text);
+    if (e instanceof AxiosError && refusedForItsStamp(e.response)) return sendAgain(client, path, text);
     throw e;
   }
-  return refusedForItsStamp(response) ? client.post(path, text) : response;
+  return refusedForItsStamp(response) ? sendAgain(client, path, text) : response;
+}
+
+/** The one resend; its refusal too is shown to the server clock, so a wrong offset is dropped. */
+async function sendAgain(client: AxiosInstance, path: string, text: string): Promise<AxiosResponse> {
+  try {
+    const response = await client.post(path, text);
+    refusedForItsStamp(response);
+    return response;
+  } catch (e) {
+    if (e instanceof AxiosError) refusedForItsStamp(e.response);
+    throw e;
+  }
 }
 
 function transportFailureOf(error: AxiosError): TransportFailure {

@@ -1,18 +1,22 @@
 /**
- * How far the server's clock is from the device's, learnt from the Date header of every answer.
- * A phone whose clock is minutes off would otherwise stamp every request with a time the server
- * refuses as stale.
+ * How far the server's clock is from the device's. A phone whose clock is minutes off would
+ * otherwise stamp every request with a time the server refuses as stale.
+ *
+ * The Date header of an answer is not trusted by itself: a proxy or a broken server may send any
+ * readable date (1970, 2999, "0"), and stamping requests with it locks the user out. So an offset
+ * is taken only from a refusal that the clocks explain, only when it is plausible, and it is
+ * dropped again by the next refusal.
  */
 let offsetMs = 0;
 
-/**
- * Differences below this are the Date header's whole seconds and the answer's time on the way,
- * not a wrong clock; the device's own time is kept then.
- */
-const agreementMs = 5_000;
+/** The server refuses stamps further than this from its own clock. */
+export const serverStampWindowMs = 600_000;
 
-/** A request refused while its stamp was this far from the server's clock is sent once more. */
-export const staleStampMs = 5 * 60_000;
+/**
+ * The largest offset believed: a device set to the wrong day or time zone, not to another year.
+ * A Date header further off than this is a broken header, not a wrong device clock.
+ */
+export const maxOffsetMs = 48 * 3_600_000;
 
 /** The server's time in an HTTP Date header, or null when there is none that parses. */
 export function serverTimeOf(dateHeader: unknown): number | null {
@@ -21,16 +25,27 @@ export function serverTimeOf(dateHeader: unknown): number | null {
   return Number.isFinite(ms) ? ms : null;
 }
 
-/** Takes in the Date header of an answer that has just arrived; answers without one change nothing. */
-export function noteServerDate(dateHeader: unknown, deviceNowMs: number = Date.now()): void {
+/**
+ * Takes in a refusal of a request (an HTTP 403 or an envelope with code 403) that carried the
+ * stamp `stampSeconds`, answered with `dateHeader`. Whatever offset was in use is dropped: it did
+ * not spare this request its refusal. When the stamp and the server's clock disagree by more than
+ * the server accepts, and by a plausible amount, their difference becomes the offset and the
+ * answer is true: the request is worth sending once more, stamped anew.
+ */
+export function noteRefusal(stampSeconds: number, dateHeader: unknown, deviceNowMs: number = Date.now()): boolean {
+  offsetMs = 0;
   const server = serverTimeOf(dateHeader);
-  if (server === null) return;
+  if (server === null || !Number.isFinite(stampSeconds)) return false;
   // The header drops the milliseconds: the server's clock stood somewhere in the second after it.
-  const measured = server + 500 - deviceNowMs;
-  offsetMs = Math.abs(measured) < agreementMs ? 0 : measured;
+  const serverMs = server + 500;
+  if (Math.abs(serverMs - stampSeconds * 1000) <= serverStampWindowMs) return false;
+  const measured = serverMs - deviceNowMs;
+  if (Math.abs(measured) > maxOffsetMs) return false;
+  offsetMs = measured;
+  return true;
 }
 
-/** Milliseconds to add to the device clock to get the server's; 0 while the clocks agree. */
+/** Milliseconds to add to the device clock to get the server's; 0 until a refusal taught one. */
 export function serverClockOffsetMs(): number {
   return offsetMs;
 }

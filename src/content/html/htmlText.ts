@@ -5,8 +5,14 @@
  */
 
 const voidElements = new Set(['area', 'base', 'br', 'col', 'embed', 'hr', 'img', 'input', 'keygen', 'link', 'meta', 'param', 'source', 'track', 'wbr', 'basefont', 'bgsound', 'frame', 'image']);
-/** Elements whose content is not markup: skipped whole. */
-const rawTextElements = new Set(['script', 'style', 'template', 'title', 'textarea', 'xmp', 'iframe', 'noembed', 'noframes', 'noscript', 'plaintext']);
+/**
+ * Elements whose content the sanitiser's parser reads as text, not markup: skipped whole when
+ * counting what it builds. Template and noscript content is markup to it (its document runs no
+ * scripts), so those count.
+ */
+const rawTextElements = new Set(['script', 'style', 'title', 'textarea', 'xmp', 'iframe', 'noembed', 'noframes', 'plaintext']);
+/** Elements whose content is never shown: left out of the text of refused content. */
+const unshownElements = new Set([...rawTextElements, 'template', 'noscript']);
 /** An open one of these ends when the next one of its group starts (`<p>a<p>b`). */
 const impliedEndGroup: Record<string, string> = { p: 'p', li: 'li', dt: 'd', dd: 'd', tr: 'tr', td: 'c', th: 'c', option: 'option', rt: 'r', rp: 'r' };
 /** Tags after which the text of refused content starts a new line. */
@@ -60,8 +66,22 @@ function scanAttributes(html: string, from: number, onName?: (start: number, end
   return n;
 }
 
-/** Walks the tags and text of `html` in order. */
-function walkTags(html: string, visit: TagVisitor): void {
+/**
+ * Just past the comment that starts at `lt` ("<!--"). The parser ends a comment at the first
+ * "-->" or "--!>", and reads "<!-->" and "<!--->" as whole empty comments.
+ */
+function commentEnd(html: string, lt: number): number {
+  const body = lt + 4;
+  if (html[body] === '>') return body + 1;
+  if (html.startsWith('->', body)) return body + 2;
+  const plain = html.indexOf('-->', body);
+  const bang = html.indexOf('--!>', body);
+  if (plain < 0 && bang < 0) return html.length;
+  return plain >= 0 && (bang < 0 || plain < bang) ? plain + 3 : bang + 4;
+}
+
+/** Walks the tags and text of `html` in order; the content of `skipped` elements is passed over. */
+function walkTags(html: string, visit: TagVisitor, skipped: ReadonlySet<string> = rawTextElements): void {
   const n = html.length;
   let i = 0;
   while (i < n) {
@@ -73,8 +93,7 @@ function walkTags(html: string, visit: TagVisitor): void {
     if (visit.text(i, lt) === true) return;
     const next = html[lt + 1] ?? '';
     if (html.startsWith('!--', lt + 1)) {
-      const end = html.indexOf('-->', lt + 4);
-      i = end < 0 ? n : end + 3;
+      i = commentEnd(html, lt);
     } else if (next === '!' || next === '?') {
       const end = html.indexOf('>', lt + 2);
       i = end < 0 ? n : end + 1;
@@ -90,7 +109,7 @@ function walkTags(html: string, visit: TagVisitor): void {
       const name = html.slice(lt + 1, j).toLowerCase();
       i = scanAttributes(html, j);
       if (visit.open(name, j, i) === true) return;
-      if (rawTextElements.has(name)) {
+      if (skipped.has(name)) {
         if (name === 'plaintext') return;
         const closing = new RegExp(`</${name}[\\s/>]`, 'gi');
         closing.lastIndex = i;
@@ -135,6 +154,19 @@ interface Formatting {
 }
 
 /**
+ * Whether `html` has more than `limit` places that may start an element: "<" and a letter,
+ * wherever it stands. Inside foreign content (an SVG's style, a CDATA section) the parser reads
+ * markup where the walk below sees text, so this bound holds whatever the wrapping.
+ */
+function startTagsExceed(html: string, limit: number): boolean {
+  let count = 0;
+  for (let lt = html.indexOf('<'); lt >= 0; lt = html.indexOf('<', lt + 1)) {
+    if (letter.test(html[lt + 1] ?? '') && ++count > limit) return true;
+  }
+  return false;
+}
+
+/**
  * Whether `html` holds more elements, or nests them deeper, than `limits` allow, as the HTML
  * parser would build them (an estimate that errs on the large side: unclosed elements count as
  * open). The parser also builds elements that are not in the markup: a formatting element closed
@@ -142,6 +174,7 @@ interface Formatting {
  * of them and a few thousand short paragraphs make millions of elements; those are counted too.
  */
 export function markupExceeds(html: string, limits: MarkupLimits): boolean {
+  if (startTagsExceed(html, limits.elements)) return true;
   const open: OpenElement[] = [];
   const active: (Formatting | 'marker')[] = [];
   let elements = 0;
@@ -253,7 +286,7 @@ export function textOfHtml(html: string): string {
     close(name) {
       if (lineBreaking.has(name)) pieces.push('\n');
     },
-  });
+  }, unshownElements);
   const escaped = pieces.join('').replace(/</g, '&lt;');
   // Flat text parses in one quick step, and the parser decodes every character reference.
   const decoded = new DOMParser().parseFromString(`<pre>${escaped}</pre>`, 'text/html').body.textContent ?? '';

@@ -71,7 +71,9 @@ describe('ordinary formatting survives', () => {
     ['list numbering', '<ol type="a" start="3"><li value="7">x</li></ol><ul type="square"><li type="circle">y</li></ul>', '<ol type="a" start="3"><li value="7">x</li></ol><ul type="square"><li type="circle">y</li></ul>'],
     ['table scope and background', '<table bgcolor="#eeeeee"><tr><th scope="col" bgcolor="yellow">h</th></tr></table>', '<table bgcolor="#eeeeee"><tbody><tr><th scope="col" bgcolor="yellow">h</th></tr></tbody></table>'],
     ['ruby annotations', '<ruby>漢<rp>(</rp><rt>hàn</rt><rp>)</rp></ruby>', '<ruby>漢<rp>(</rp><rt>hàn</rt><rp>)</rp></ruby>'],
-    ['text formatting in styles', '<p style="color:#c00;background-color:rgb(255,255,0);font-weight:700;font-style:italic;font-size:18px;text-align:center;text-decoration:underline;margin:0 0 12px;padding:4px 8px">z</p>', '<p style="color: rgb(204, 0, 0); background-color: rgb(255, 255, 0); font-weight: 700; font-style: italic; font-size: 18px; text-align: center; text-decoration: underline; margin: 0px 0px 12px; padding: 4px 8px;">z</p>'],
+    // Margins and padding are applied capped, in a form this document model does not read; their rows are below.
+    ['text formatting in styles', '<p style="color:#c00;background-color:rgb(255,255,0);font-weight:700;font-style:italic;font-size:18px;text-align:center;text-decoration:underline">z</p>', '<p style="color: rgb(204, 0, 0); background-color: rgb(255, 255, 0); font-weight: 700; font-style: italic; font-size: 18px; text-align: center; text-decoration: underline;">z</p>'],
+    ['table spacing within bounds', '<table border="1" cellpadding="20" cellspacing="0"><tr><td>x</td></tr></table>', '<table border="1" cellpadding="20" cellspacing="0"><tbody><tr><td>x</td></tr></tbody></table>'],
     ["editors' background colour shorthand", '<span style="background: #fff">w</span>', '<span style="background-color: rgb(255, 255, 255);">w</span>'],
   ])('%s', (_name, html, kept) => {
     expect(rendered(html)).toBe(kept);
@@ -83,6 +85,7 @@ describe('ordinary formatting survives', () => {
     ['scope on a row', '<table><tr scope="row"><td scope="sideways">x</td></tr></table>', '<table><tbody><tr><td>x</td></tr></tbody></table>'],
     ['bgcolor on a paragraph', '<p bgcolor="red">x</p>', '<p>x</p>'],
     ['src on a link, href on an image', '<a src="/a">x</a><img href="/b">', '<a>x</a><img>'],
+    ['table spacing that would hold the table wider than the screen', '<table border="21" cellpadding="99999" cellspacing="1e5"><tr><td>x</td></tr></table>', '<table><tbody><tr><td>x</td></tr></tbody></table>'],
   ])('but not where it means nothing: %s', (_name, html, kept) => {
     expect(rendered(html)).toBe(kept);
   });
@@ -93,9 +96,13 @@ describe('inline style declarations', () => {
     ['color: red', [['color', 'red']]],
     ['COLOR : Red !important', [['color', 'Red']]],
     ['color: rgba(0, 0, 0, .5); background-color: hsl(120 50% 50% / 0.2)', [['color', 'rgba(0, 0, 0, .5)'], ['background-color', 'hsl(120 50% 50% / 0.2)']]],
-    ['font-size: 72px; font-size: 73px; font-size: 4em; font-size: 5em; font-size: large', [['font-size', '72px'], ['font-size', '4em'], ['font-size', 'large']]],
+    ['font-size: 72px; font-size: 73px; font-size: 4em; font-size: 5em; font-size: large', [['font-size', '72px'], ['font-size', 'min(4em, var(--html-content-font-cap))'], ['font-size', 'large']]],
+    // Sizes relative to the parent cannot multiply past the cap by nesting.
+    ['font-size: 450%; font-size: larger; font-size: smaller; font-size: 4.5rem; font-size: 54pt', [['font-size', 'min(450%, var(--html-content-font-cap))'], ['font-size', 'min(1.2em, var(--html-content-font-cap))'], ['font-size', 'smaller'], ['font-size', '4.5rem'], ['font-size', '54pt']]],
     ['margin: 0 auto; margin-left: -4px; padding: 1px 2px 3px 4px 5px', [['margin', '0 auto']]],
-    ['padding: auto; padding-top: 2rem', [['padding-top', '2rem']]],
+    ['padding: auto; padding-top: 2rem', [['padding-top', 'min(2rem, 2.5rem, 8%)']]],
+    // However deep boxes nest, their sides take at most a third of the width around them.
+    ['margin: 0 0 12px; padding: 4px 9999em; margin-left: 9999%', [['margin', '0 0 min(12px, 2.5rem, 8%)'], ['padding', 'min(4px, 2.5rem, 8%) min(9999em, 2.5rem, 8%)'], ['margin-left', 'min(9999%, 2.5rem, 8%)']]],
     ['text-decoration: underline wavy rgb(255, 0, 0)', [['text-decoration', 'underline wavy rgb(255, 0, 0)']]],
     ['position: fixed; top: 0; inset: 0; z-index: 9; transform: none; float: left; display: block', []],
     ['width: 100vw; height: 100vh; line-height: 100px; opacity: 0', []],
@@ -144,6 +151,24 @@ describe('content too large or too deep shows as its text', () => {
     expect(markupExceeds(html, htmlLimits)).toBe(exceeds);
   });
 
+  // Markup hidden from a quick look: what the sanitiser's parser still builds counts.
+  it.each([
+    // The sanitiser's parser builds what these hold: its document runs no scripts.
+    ['150,000 paragraphs in a template', true, '<template>' + '<p>'.repeat(150_000) + '</template>'],
+    ['150,000 paragraphs in a noscript', true, '<noscript>' + '<p>'.repeat(150_000) + '</noscript>'],
+    ['201 levels in a template', true, '<template>' + '<div>'.repeat(201) + '</template>'],
+    ['200 levels in a template, the template included', false, '<template>' + '<div>'.repeat(199) + '</template>'],
+    // Comments that end sooner than a search for "-->" would say.
+    ['150,000 paragraphs after "<!-->"', true, '<!-->' + '<p>'.repeat(150_000)],
+    ['201 levels after "<!--->"', true, '<!--->' + '<div>'.repeat(201)],
+    ['201 levels after a comment ended by "--!>"', true, '<!-- x --!>' + '<div>'.repeat(201) + '-->'],
+    // In foreign content a style's text is markup.
+    ['20,000 paragraphs in the style of an SVG', true, '<svg><style>' + '<p>'.repeat(20_000) + '</style></svg>'],
+    ['10,001 tags inside a script', true, '<script>' + '<a>'.repeat(10_001) + '</script>'],
+  ])('%s exceeds the limits: %s', (_name, exceeds, html) => {
+    expect(markupExceeds(html, htmlLimits)).toBe(exceeds);
+  });
+
   // The parser reopens formatting that something else closed in front of every later text.
   it.each([
     ['formatting reopened in every later paragraph', true, '<p>' + Array.from({ length: 190 }, (_, k) => `<b title=${k}>`).join('') + '</p>' + '<p>字'.repeat(9700)],
@@ -163,6 +188,8 @@ describe('content too large or too deep shows as its text', () => {
     ['<script>alert("<p>")</script><style>p{}</style><!-- note -->正文<title>t</title>', '正文'],
     ['<div title="a>b">c</div>', 'c'],
     ['<p>unclosed <b', 'unclosed'],
+    ['<template><p>模板</p></template><noscript>无脚本</noscript>正文', '正文'],
+    ['<!-->可见<!--->也可见<!-- 注释 --!>还可见', '可见也可见还可见'],
   ])('the text of %j is %j', (html, text) => {
     expect(textOfHtml(html)).toBe(text);
   });

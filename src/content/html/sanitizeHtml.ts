@@ -50,6 +50,7 @@ export type PreparedHtml =
 
 const listTypes: Record<string, RegExp> = { ol: /^[1aAiI]$/, ul: /^(?:disc|circle|square)$/i, li: /^(?:[1aAiI]|disc|circle|square)$/ };
 const integer = /^[+-]?\d{1,9}$/;
+const smallInteger = (value: string, max: number): boolean => /^\s*\d{1,3}\s*$/.test(value) && Number(value) <= max;
 const colourAttribute = /^(?:#[0-9a-f]{3}|#[0-9a-f]{6}|[a-z]{3,24})$/i;
 
 /** Where the attribute hook leaves the styles of the element being sanitised. */
@@ -92,6 +93,12 @@ function checkAttribute(node: Element, data: UponSanitizeAttributeHookEvent): vo
       return;
     case 'bgcolor':
       keepIf(/^(?:table|thead|tbody|tfoot|tr|td|th)$/.test(tag) && colourAttribute.test(value));
+      return;
+    // Spacing a table cannot shrink: it would hold the table wider than the screen.
+    case 'border':
+    case 'cellpadding':
+    case 'cellspacing':
+      keepIf(smallInteger(value, 20));
       return;
   }
 }
