@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { checkAndroidProject, checkSyncedConfig, loadProjectFiles, type ProjectFiles } from './androidProject';
+import { checkAndroidProject, checkSyncedConfig, loadProjectFiles, readReleaseSyncRules, releaseSyncProblems, releaseSyncRulesPath, type ProjectFiles } from './androidProject';
 import { capacitorSources, javaSources, javaTypeProblems, pendingAuthProblems } from './javaChecks';
 
 const identity = { appId: 'com.lixizhou.app', appName: '栎习舟' };
@@ -93,6 +93,7 @@ describe('the Android project', () => {
     ['a version written into Gradle', gradle, swap('versionCode appVersion.versionCode as int', 'versionCode 3'), 'version: android/app/build.gradle does not take'],
     ['no version code', 'version.json', swap('"versionCode": 1', '"versionCode": 0'), 'version: version.json has no whole versionCode'],
     ['a debuggable release', gradle, swap('minifyEnabled false', 'minifyEnabled false\n            debuggable true'), 'release: a build type is debuggable'],
+    ['a release build that packages any sync', gradle, swap("if (task.name == 'preReleaseBuild') task.dependsOn(checkReleaseSync)", ''), 'release: the release build does not check the synced settings'],
     ['a committed password', gradle, swap("storePassword signingValue('storePassword', 'LXZ_KEYSTORE_PASSWORD')", "storePassword 'secret'"), 'release: a signing password'],
     ['a keystore file git would take', 'android/.gitignore', swap('keystore.properties\n', ''), 'release: android/.gitignore does not ignore keystore.properties'],
     ['another application id', gradle, swap('applicationId "com.lixizhou.app"', 'applicationId "com.example.app"'), 'identity: applicationId is com.example.app'],
@@ -198,7 +199,7 @@ describe('the synced Capacitor settings', () => {
     [
       'the debug sync: native logging, web debugging and the contract server’s plain-http pictures allowed',
       'debug',
-      ['native logging is "debug", not "none"', 'web content debugging is not switched off', 'mixed content is allowed'],
+      ['native logging is on', 'WebView debugging is not switched off', 'mixed content is allowed'],
     ],
   ])('%s', async (_name, build, expected) => {
     expect(checkSyncedConfig(await load(build))).toEqual(expected);
@@ -208,10 +209,28 @@ describe('the synced Capacitor settings', () => {
     ['cleartext for the web view', { server: { cleartext: true } }, 'server.cleartext is set'],
     ['a live-reload origin', { server: { url: 'http://10.0.2.2:5173' } }, 'server.url points the app at another origin'],
     ['mixed content', { android: { allowMixedContent: true } }, 'mixed content is allowed'],
-    ['logging switched back on for Android', { android: { loggingBehavior: 'production' } }, 'native logging is "production", not "none"'],
+    ['logging switched back on for Android', { android: { loggingBehavior: 'production' } }, 'native logging is on'],
   ])('fails with %s', async (_name, extra, expected) => {
     const config = await load();
     const merged = { ...config, ...extra, android: { ...config.android, ...(extra as { android?: object }).android } };
     expect(checkSyncedConfig(merged)).toContain(expected);
+  });
+});
+
+describe('the release build\'s rule for the synced settings (as Gradle applies it)', () => {
+  const rules = readReleaseSyncRules(readFileSync(releaseSyncRulesPath, 'utf8'));
+  const release = { loggingBehavior: 'none', android: { webContentsDebuggingEnabled: false, allowMixedContent: false } };
+
+  it.each<[string, unknown, string[]]>([
+    ['a release sync', release, []],
+    ['a release sync that leaves mixed content unset', { loggingBehavior: 'none', android: { webContentsDebuggingEnabled: false } }, []],
+    ['nothing set at all: Capacitor would log and allow debugging', {}, ['native logging is on', 'WebView debugging is not switched off']],
+    ['native logging on for Android only', { ...release, android: { ...release.android, loggingBehavior: 'debug' } }, ['native logging is on']],
+    ['Android logging off under a global debug setting', { loggingBehavior: 'debug', android: { ...release.android, loggingBehavior: 'none' } }, []],
+    ['WebView debugging switched on', { ...release, android: { ...release.android, webContentsDebuggingEnabled: true } }, ['WebView debugging is not switched off']],
+    ['mixed content allowed', { ...release, android: { ...release.android, allowMixedContent: true } }, ['mixed content is allowed']],
+    ['a settings file that is not an object', 'debug', ['native logging is on', 'WebView debugging is not switched off']],
+  ])('%s', (_name, config, expected) => {
+    expect(releaseSyncProblems(config, rules)).toEqual(expected);
   });
 });

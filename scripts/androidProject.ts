@@ -74,7 +74,7 @@ export function loadProjectFiles(root: string): ProjectFiles {
     }
   };
   walk(`${app}/src`);
-  for (const rel of [`${app}/build.gradle`, 'android/variables.gradle', 'android/capacitor.settings.gradle', 'android/.gitignore', 'version.json', 'vite.config.ts']) add(rel);
+  for (const rel of [`${app}/build.gradle`, releaseSyncRulesPath, 'android/variables.gradle', 'android/capacitor.settings.gradle', 'android/.gitignore', 'version.json', 'vite.config.ts']) add(rel);
   for (const dir of pluginDirs(files)) {
     add(`${dir}/src/main/AndroidManifest.xml`);
   }
@@ -430,6 +430,9 @@ function versions(files: ProjectFiles, gradle: string, report: Report): void {
 }
 
 function release(files: ProjectFiles, gradle: string, report: Report): void {
+  if (!/task\.name == 'preReleaseBuild'\) task\.dependsOn\(checkReleaseSync\)/.test(gradle) || !gradle.includes("rootProject.file('release-sync-rules.json')")) {
+    report('the release build does not check the synced settings against release-sync-rules.json');
+  }
   if (/debuggable\s+true/.test(gradle)) report('a build type is debuggable by name; only the debug build may be');
   // The build type decides it; written into any manifest (a plugin's is merged in), it would hold for a release too.
   for (const path of files.keys()) {
@@ -444,19 +447,33 @@ function release(files: ProjectFiles, gradle: string, report: Report): void {
   }
 }
 
+/** What the Gradle release build refuses in the synced settings; the same file is its rule. */
+export interface ReleaseSyncRule {
+  paths: string[];
+  allowed: unknown[];
+  problem: string;
+}
+
+export const releaseSyncRulesPath = 'android/release-sync-rules.json';
+
+export function readReleaseSyncRules(text: string): ReleaseSyncRule[] {
+  return (JSON.parse(text) as { rules: ReleaseSyncRule[] }).rules;
+}
+
+/** The rules as android/app/build.gradle applies them: the first path that is set (null when none is) must hold an allowed value. */
+export function releaseSyncProblems(config: unknown, rules: ReleaseSyncRule[]): string[] {
+  const setting = (path: string): unknown =>
+    path.split('.').reduce<unknown>((value, key) => (typeof value === 'object' && value !== null ? ((value as Record<string, unknown>)[key] ?? null) : null), config);
+  return rules.filter((rule) => !rule.allowed.includes(rule.paths.map(setting).find((v) => v !== null) ?? null)).map((rule) => rule.problem);
+}
+
+const releaseSyncRules = readReleaseSyncRules(readFileSync(new URL(`../${releaseSyncRulesPath}`, import.meta.url), 'utf8'));
+
 /** The Capacitor settings a release sync wrote into the project (capacitor.config.json). */
 export function checkSyncedConfig(config: unknown): string[] {
-  const c = (typeof config === 'object' && config !== null ? config : {}) as {
-    loggingBehavior?: unknown;
-    server?: { cleartext?: unknown; url?: unknown };
-    android?: { loggingBehavior?: unknown; webContentsDebuggingEnabled?: unknown; allowMixedContent?: unknown };
-  };
-  const problems: string[] = [];
-  const logging = c.android?.loggingBehavior ?? c.loggingBehavior;
-  if (logging !== 'none') problems.push(`native logging is "${String(logging ?? 'debug')}", not "none"`);
-  if (c.android?.webContentsDebuggingEnabled !== false) problems.push('web content debugging is not switched off');
+  const c = (typeof config === 'object' && config !== null ? config : {}) as { server?: { cleartext?: unknown; url?: unknown } };
+  const problems = releaseSyncProblems(config, releaseSyncRules);
   if (c.server?.cleartext !== undefined) problems.push('server.cleartext is set');
   if (c.server?.url !== undefined) problems.push('server.url points the app at another origin');
-  if (c.android?.allowMixedContent === true) problems.push('mixed content is allowed');
   return problems;
 }
