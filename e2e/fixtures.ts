@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { startServer, type RunningServer as DevServer } from '../devserver/src/server';
+import { privacyPolicyVersion } from '../src/account/privacyPolicy';
 
 /**
  * Each worker runs its own contract server (in memory, serving the built app); each test starts
@@ -56,7 +57,10 @@ export class AppDriver {
   }
 }
 
-export const test = base.extend<{ app: AppDriver }, { server: DevServer }>({
+export const test = base.extend<{ app: AppDriver; consentGiven: boolean }, { server: DevServer }>({
+  // Ordinary tests start as a later launch, the agreement already accepted; the tests of the first
+  // launch turn this off.
+  consentGiven: [true, { option: true }],
   server: [
     async ({}, use) => {
       // E2E_DIST lets a second build directory be tested while another build is being written.
@@ -66,8 +70,13 @@ export const test = base.extend<{ app: AppDriver }, { server: DevServer }>({
     },
     { scope: 'worker' },
   ],
-  app: async ({ page, server }, use) => {
+  app: async ({ page, server, consentGiven }, use) => {
     server.control.reset('demo');
+    if (consentGiven) {
+      await page.addInitScript((version) => {
+        if (!localStorage.getItem('lxz:privacy_consent')) localStorage.setItem('lxz:privacy_consent', version);
+      }, privacyPolicyVersion);
+    }
     await page.addInitScript(() => {
       // The WeChat stand-in answers at once, and every toast is recorded for assertions.
       if (!localStorage.getItem('lxz-dev:wechat')) localStorage.setItem('lxz-dev:wechat', JSON.stringify({ delayMs: 30 }));
