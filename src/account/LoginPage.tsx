@@ -6,7 +6,7 @@ import { Icon } from '../ui/icons';
 import { rootNavigator, usePage } from '../ui/navigator';
 import { showSuccessToast, showToast } from '../ui/toast';
 import { Card, ElevatedButton, ProgressRing } from '../ui/widgets';
-import appIcon from './appIcon.svg';
+import appIcon from './appIcon.svg?no-inline';
 import { AuthService } from './AuthService';
 import './LoginPage.css';
 import { PolicyLink } from './policyLinks';

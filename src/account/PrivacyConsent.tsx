@@ -42,7 +42,8 @@ export function PrivacyConsentScreen({ onAgree, onDecline }: { onAgree: () => vo
           </>
         }
       >
-        <p className="privacy-consent__text">
+        {/* Focus starts on the text, so the dialog opens read from the top and neither link nor button looks chosen. */}
+        <p className="privacy-consent__text" tabIndex={-1} autoFocus>
           栎习舟通过微信登录为你提供刷题服务，你的账号信息、答题记录、收藏和反馈保存在服务器上。使用前请阅读
           <PolicyLink document="terms" />和<PolicyLink document="privacy" />，同意后开始使用。
         </p>
