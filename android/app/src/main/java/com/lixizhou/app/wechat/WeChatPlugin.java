@@ -156,7 +156,8 @@ public class WeChatPlugin extends Plugin {
 
     private void send(JSObject event) {
         // Capacitor's listener lists are not synchronised, so they are only touched on the plugin
-        // thread. Kept until a listener is added: after a restart the login page subscribes later.
+        // thread. Kept until a listener is added, which may come after the answer; whether it is
+        // still waited for is the login page's to judge.
         getBridge().execute(() -> notifyListeners(EVENT, event, true));
     }
 
