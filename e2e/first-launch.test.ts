@@ -8,17 +8,21 @@ test.use({ consentGiven: false });
 const consentDialog = (page: Page) => page.getByRole('dialog', { name: '欢迎使用栎习舟' });
 const registrations = (page: Page) => page.evaluate(() => Number(sessionStorage.getItem('lxz-dev:wechat-registered') ?? '0'));
 
-/** The endpoints a start of the home page asks for, once its last one (the version check) has gone out. */
+/** Requests the home page sends only once another answer is in: their place in the log follows the server's speed. */
+const answerDriven = ['question-category/list', 'notice/list'];
+
+/** The endpoints a start of the home page asks for, once the last of each chain has gone out. */
 async function homeStartRequests(app: AppDriver): Promise<string[]> {
   await expect(app.bottomNav()).toBeVisible();
-  await expect.poll(() => app.requestedPaths()).toContain('app-version/check');
+  for (const last of ['app-version/check', ...answerDriven]) await expect.poll(() => app.requestedPaths()).toContain(last);
   await app.page.waitForLoadState('networkidle');
   return app.requestedPaths();
 }
 
 /**
- * Signs in through the dialog and the login page and lets the home page settle; then the stored
- * agreement becomes `stored` (null: none), the request log and the registration count start afresh.
+ * Signs in through the dialog and the login page and lets the home page settle; then leaves the
+ * app, makes the stored agreement `stored` (null: none) and starts the request log and the
+ * registration count afresh, so the next `app.open()` is a new launch.
  */
 async function signedInWithAgreement(app: AppDriver, stored: string | null): Promise<void> {
   await app.open();
@@ -30,7 +34,15 @@ async function signedInWithAgreement(app: AppDriver, stored: string | null): Pro
     else localStorage.setItem('lxz:privacy_consent', v);
     sessionStorage.removeItem('lxz-dev:wechat-registered');
   }, stored);
+  await app.page.goto('about:blank');
   app.control.clearRequests();
+}
+
+/** Leaves the app and opens it again, with an empty request log. */
+async function relaunch(app: AppDriver): Promise<void> {
+  await app.page.goto('about:blank');
+  app.control.clearRequests();
+  await app.open();
 }
 
 test('the first launch asks before anything else, with the app name and both documents', async ({ app, page }) => {
@@ -83,7 +95,7 @@ for (const [name, stored] of [
 ] as const) {
   test(`${name} is asked before the home page sends anything`, async ({ app, page }) => {
     await signedInWithAgreement(app, stored);
-    await page.reload();
+    await app.open();
     await expect(consentDialog(page)).toBeVisible();
     expect(app.requestedPaths()).toEqual([]);
     expect(await registrations(page)).toBe(0);
@@ -95,15 +107,18 @@ for (const [name, stored] of [
 
 test('later launches show no dialog and send the same requests in the same order', async ({ app, page }) => {
   await signedInWithAgreement(app, '2000-01');
-  await page.reload();
+  await app.open();
   await consentDialog(page).getByRole('button', { name: '同意', exact: true }).click();
   const afterAgreeing = await homeStartRequests(app);
+  const ownOrder = (paths: string[]) => paths.filter((p) => !answerDriven.includes(p));
 
   for (let launch = 0; launch < 2; launch++) {
-    app.control.clearRequests();
-    await page.reload();
-    expect(await homeStartRequests(app)).toEqual(afterAgreeing);
+    await relaunch(app);
+    const later = await homeStartRequests(app);
+    expect([...later].sort()).toEqual([...afterAgreeing].sort());
+    expect(ownOrder(later)).toEqual(ownOrder(afterAgreeing));
     await expect(consentDialog(page)).toHaveCount(0);
+    // One registration per launch (the count lives as long as the browser tab).
     expect(await registrations(page)).toBe(launch + 2);
   }
 });

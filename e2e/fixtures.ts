@@ -21,10 +21,17 @@ export class AppDriver {
     await this.page.goto(this.server.url);
   }
 
-  /** Opens the app and signs in through the login page; ends on the home page. */
+  /**
+   * Opens the app and signs in through the login page; ends on the home page. An app that cannot
+   * read the stored agreement (a test's broken storage) asks for it first, and gets it.
+   */
   async signIn(): Promise<void> {
     await this.open();
-    await this.page.getByRole('button', { name: '微信登录' }).click();
+    const login = this.page.getByRole('button', { name: '微信登录' });
+    const agree = this.page.getByRole('dialog', { name: '欢迎使用栎习舟' }).getByRole('button', { name: '同意', exact: true });
+    await expect(login.or(agree)).toBeVisible();
+    if (await agree.isVisible()) await agree.click();
+    await login.click();
     await expect(this.bottomNav()).toBeVisible();
   }
 
