@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { startServer, type RunningServer as DevServer } from '../devserver/src/server';
+import { privacyPolicyVersion } from '../src/account/privacyPolicy';
 
 /**
  * Each worker runs its own contract server (in memory, serving the built app); each test starts
@@ -20,10 +21,17 @@ export class AppDriver {
     await this.page.goto(this.server.url);
   }
 
-  /** Opens the app and signs in through the login page; ends on the home page. */
+  /**
+   * Opens the app and signs in through the login page; ends on the home page. An app that cannot
+   * read the stored agreement (a test's broken storage) asks for it first, and gets it.
+   */
   async signIn(): Promise<void> {
     await this.open();
-    await this.page.getByRole('button', { name: '微信登录' }).click();
+    const login = this.page.getByRole('button', { name: '微信登录' });
+    const agree = this.page.getByRole('dialog', { name: '欢迎使用栎习舟' }).getByRole('button', { name: '同意', exact: true });
+    await expect(login.or(agree)).toBeVisible();
+    if (await agree.isVisible()) await agree.click();
+    await login.click();
     await expect(this.bottomNav()).toBeVisible();
   }
 
@@ -73,7 +81,10 @@ export class AppDriver {
   }
 }
 
-export const test = base.extend<{ app: AppDriver }, { server: DevServer }>({
+export const test = base.extend<{ app: AppDriver; consentGiven: boolean }, { server: DevServer }>({
+  // Ordinary tests start as a later launch, the agreement already accepted; the tests of the first
+  // launch turn this off.
+  consentGiven: [true, { option: true }],
   server: [
     async ({}, use) => {
       // E2E_DIST lets a second build directory be tested while another build is being written.
@@ -83,8 +94,13 @@ export const test = base.extend<{ app: AppDriver }, { server: DevServer }>({
     },
     { scope: 'worker' },
   ],
-  app: async ({ page, server }, use) => {
+  app: async ({ page, server, consentGiven }, use) => {
     server.control.reset('demo');
+    if (consentGiven) {
+      await page.addInitScript((version) => {
+        if (!localStorage.getItem('lxz:privacy_consent')) localStorage.setItem('lxz:privacy_consent', version);
+      }, privacyPolicyVersion);
+    }
     await page.addInitScript(() => {
       // The WeChat stand-in answers at once, and every toast is recorded for assertions.
       if (!localStorage.getItem('lxz-dev:wechat')) localStorage.setItem('lxz-dev:wechat', JSON.stringify({ delayMs: 30 }));

@@ -1,12 +1,13 @@
 // What can be checked of the Android project without the Android SDK, after `npm run build`:
 // `cap sync android` into the committed project (as on a fresh clone), the settings it wrote,
-// the manifest and resource rules, the committed Gradle wrapper, and a javac syntax check.
+// the manifest and resource rules, the committed Gradle wrapper, a javac type-check of the Java
+// sources and the plain-Java test of the WeChat transaction filter.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import config from '../capacitor.config';
 import { checkAndroidProject, checkSyncedConfig, loadProjectFiles } from './androidProject';
-import { javaSources, javaSyntaxProblems } from './javaSyntax';
+import { javaSources, javaTypeProblems, pendingAuthProblems } from './javaChecks';
 
 const root = process.cwd();
 const problems: string[] = [];
@@ -43,14 +44,18 @@ for (const f of ['android/gradlew', 'android/gradlew.bat', 'android/gradle/wrapp
   else if (spawnSync('git', ['check-ignore', '-q', f]).status === 0) problems.push(`wrapper: ${f} is ignored by git`);
 }
 
-step('javac syntax check');
+step('javac type check');
 const javaFiles = javaSources('android/app/src');
-const javac = javaSyntaxProblems(javaFiles);
+const javac = javaTypeProblems(javaFiles);
 if (javac !== null) problems.push(`javac: ${javac}`);
+
+step('Java test of the WeChat transaction filter');
+const filter = pendingAuthProblems();
+if (filter !== null) problems.push(`java test: ${filter}`);
 
 if (problems.length > 0) {
   for (const p of problems) console.error(`  ✗ ${p}`);
   console.error(`android:check: ${problems.length} problem(s)`);
   process.exit(1);
 }
-console.log(`android:check: all good (${javaFiles.length} Java sources parsed, ${expected.length} plugins synced)`);
+console.log(`android:check: all good (${javaFiles.length} Java sources type-checked, ${expected.length} plugins synced)`);

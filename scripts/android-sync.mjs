@@ -13,11 +13,14 @@ const run = (command, args, env = {}) =>
 run(bin('vite'), ['build', '--mode', release ? 'production' : 'development']);
 run(bin('cap'), ['sync', 'android'], { LXZ_ANDROID_BUILD: release ? 'release' : 'debug' });
 
-// What a release carries is checked, not assumed.
+// What a release carries is checked, not assumed, by the rules the Gradle release build applies too.
 const synced = JSON.parse(readFileSync('android/app/src/main/assets/capacitor.config.json', 'utf8'));
 const logging = synced.android?.loggingBehavior ?? synced.loggingBehavior;
-if (release && (logging !== 'none' || synced.android?.webContentsDebuggingEnabled !== false)) {
-  console.error('android:release: the synced settings still allow native logging or web debugging.');
+const setting = (path) => path.split('.').reduce((v, k) => (v !== null && typeof v === 'object' ? (v[k] ?? null) : null), synced);
+const { rules } = JSON.parse(readFileSync('android/release-sync-rules.json', 'utf8'));
+const problems = rules.filter((r) => !r.allowed.includes(r.paths.map(setting).find((v) => v !== null) ?? null)).map((r) => r.problem);
+if (release && problems.length > 0) {
+  console.error(`android:release: the synced settings are not a release's: ${problems.join('; ')}.`);
   process.exit(1);
 }
 console.log(`android/ holds a ${release ? 'release' : 'debug'} build of the web app (native logging: ${logging}).`);

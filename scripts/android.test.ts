@@ -3,8 +3,8 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { checkAndroidProject, checkSyncedConfig, loadProjectFiles, type ProjectFiles } from './androidProject';
-import { javaSources, javaSyntaxProblems } from './javaSyntax';
+import { checkAndroidProject, checkSyncedConfig, loadProjectFiles, readReleaseSyncRules, releaseSyncProblems, releaseSyncRulesPath, type ProjectFiles } from './androidProject';
+import { capacitorSources, javaSources, javaTypeProblems, pendingAuthProblems } from './javaChecks';
 
 const identity = { appId: 'com.lixizhou.app', appName: '栎习舟' };
 const real = loadProjectFiles(process.cwd());
@@ -70,18 +70,30 @@ describe('the Android project', () => {
     ['the entry activity not exported', manifest, swap(/(android:name=".wxapi.WXEntryActivity"\s+)android:exported="true"/, '$1android:exported="false"'), 'wechat: com.lixizhou.app.wxapi.WXEntryActivity is not exported'],
     ['the entry activity in another package', manifest, swap('android:name=".wxapi.WXEntryActivity"', 'android:name=".wechat.WXEntryActivity"'), 'wechat: no activity com.lixizhou.app.wxapi.WXEntryActivity'],
     ['no entry activity source', entry, remove, 'wechat: com.lixizhou.app.wxapi.WXEntryActivity has no source'],
-    ['an entry activity that keeps responses', entry, swap('WeChatPlugin.deliver(response);', ''), 'wechat: the entry activity does not hand'],
+    ['an entry activity that keeps responses', entry, swap('WeChatPlugin.deliver(this, response);', ''), 'wechat: the entry activity does not hand'],
     ['a renamed plugin method', plugin, swap('public void sendAuth(', 'public void authorize('), "wechat: the plugin's methods are authorize, isInstalled, register"],
     ['a response without errStr', plugin, swap(/event\.put\("errStr"[^;]+;/, ''), 'wechat: the response event carries code, errCode, type'],
     ['responses lost before a listener', plugin, swap('notifyListeners(EVENT, event, true)', 'notifyListeners(EVENT, event, false)'), 'wechat: responses are not kept'],
     ['a plugin the bridge never sees', `${main}/java/com/lixizhou/app/MainActivity.java`, swap('registerPlugin(WeChatPlugin.class);', ''), 'wechat: MainActivity does not register'],
-    ['an unpinned SDK', 'android/variables.gradle', swap("wechatSdkVersion = '6.8.30'", "wechatSdkVersion = '6.8.+'"), 'wechat: the WeChat OpenSDK is not pinned'],
+    ['an unpinned SDK', 'android/variables.gradle', swap("wechatSdkVersion = '6.8.34'", "wechatSdkVersion = '6.8.+'"), 'wechat: the WeChat OpenSDK is not pinned'],
+    ['an SDK version that was never released', 'android/variables.gradle', swap("wechatSdkVersion = '6.8.34'", "wechatSdkVersion = '6.8.99'"), 'wechat: the WeChat OpenSDK is 6.8.99, not the reviewed 6.8.34'],
+    ['the entry activity in the recents screen', manifest, swap('android:excludeFromRecents="true"', ''), 'wechat: com.lixizhou.app.wxapi.WXEntryActivity is not excludeFromRecents'],
+    ['a debuggable application', manifest, swap('android:allowBackup="false"', 'android:debuggable="true"\n        android:allowBackup="false"'), 'release: android/app/src/main/AndroidManifest.xml sets android:debuggable'],
+    ['a debuggable debug manifest', 'android/app/src/debug/AndroidManifest.xml', () => '<manifest xmlns:android="http://schemas.android.com/apk/res/android"><application android:debuggable="false" /></manifest>', 'release: android/app/src/debug/AndroidManifest.xml sets android:debuggable'],
+    ['an exported provider', manifest, swap('</application>', '<provider android:name=".wechat.WeChatPlugin" android:authorities="com.lixizhou.app.files" android:exported="true" />\n    </application>'), 'components: <provider> com.lixizhou.app.wechat.WeChatPlugin is exported'],
+    ['an exported deep-link activity without source', manifest, swap('</application>', '<activity android:name=".LinkActivity" android:exported="true"><intent-filter><action android:name="android.intent.action.VIEW" /><category android:name="android.intent.category.BROWSABLE" /><data android:scheme="lxz" /></intent-filter></activity>\n    </application>'), 'components: <activity> com.lixizhou.app.LinkActivity is exported'],
+    ['a component without source', manifest, swap('</application>', '<service android:name=".SyncService" android:exported="false" />\n    </application>'), 'components: <service> com.lixizhou.app.SyncService has no source file'],
+    ['a receiver exported by its intent filter', manifest, swap('</application>', '<receiver android:name=".MainActivity"><intent-filter><action android:name="android.intent.action.BOOT_COMPLETED" /></intent-filter></receiver>\n    </application>'), 'components: <receiver> com.lixizhou.app.MainActivity is exported'],
+    ['a deep link on the launcher', manifest, swap('<category android:name="android.intent.category.LAUNCHER" />', '<category android:name="android.intent.category.LAUNCHER" />\n                <category android:name="android.intent.category.BROWSABLE" />'), 'components: the launcher com.lixizhou.app.MainActivity takes more intents'],
+    ['an intent filter on the WeChat entry', manifest, swap('android:theme="@android:style/Theme.Translucent.NoTitleBar" />', 'android:theme="@android:style/Theme.Translucent.NoTitleBar"><intent-filter><action android:name="android.intent.action.VIEW" /></intent-filter></activity>'), 'components: com.lixizhou.app.wxapi.WXEntryActivity has an intent filter'],
+    ['no launcher', manifest, swap('<category android:name="android.intent.category.LAUNCHER" />', ''), 'components: 0 launcher activities'],
     ['the file opener sharing every root', `${xml}/file_opener_paths.xml`, remove, 'file-providers: .FileOpenerProvider shares the paths of @xml/file_opener_paths'],
     ['external storage shared', `${xml}/file_opener_paths.xml`, swap('<cache-path name="cache" path="." />', '<cache-path name="cache" path="." /><external-path name="external" path="." />'), 'file-providers: @xml/file_opener_paths shares <external-path>'],
     ['a cache path that climbs out', `${xml}/file_opener_paths.xml`, swap('<cache-path name="cache" path="." />', '<cache-path name="cache" path="../" />'), 'file-providers: @xml/file_opener_paths shares "../", which leaves the cache folder'],
     ['a version written into Gradle', gradle, swap('versionCode appVersion.versionCode as int', 'versionCode 3'), 'version: android/app/build.gradle does not take'],
     ['no version code', 'version.json', swap('"versionCode": 1', '"versionCode": 0'), 'version: version.json has no whole versionCode'],
     ['a debuggable release', gradle, swap('minifyEnabled false', 'minifyEnabled false\n            debuggable true'), 'release: a build type is debuggable'],
+    ['a release build that packages any sync', gradle, swap("if (task.name == 'preReleaseBuild') task.dependsOn(checkReleaseSync)", ''), 'release: the release build does not check the synced settings'],
     ['a committed password', gradle, swap("storePassword signingValue('storePassword', 'LXZ_KEYSTORE_PASSWORD')", "storePassword 'secret'"), 'release: a signing password'],
     ['a keystore file git would take', 'android/.gitignore', swap('keystore.properties\n', ''), 'release: android/.gitignore does not ignore keystore.properties'],
     ['another application id', gradle, swap('applicationId "com.lixizhou.app"', 'applicationId "com.example.app"'), 'identity: applicationId is com.example.app'],
@@ -100,30 +112,72 @@ describe('the Android project', () => {
       const files: ProjectFiles = new Map([...real].filter(([p]) => !p.startsWith('android/') || p === 'android/capacitor.settings.gradle'));
       for (const [p, t] of loadProjectFiles(dir)) if (p !== 'android/capacitor.settings.gradle') files.set(p, t);
       const rules = new Set(checkAndroidProject(files, identity).map((p) => p.slice(0, p.indexOf(':'))));
-      expect([...rules].sort()).toEqual(['backups', 'cleartext', 'file-providers', 'identity', 'permissions', 'release', 'version', 'wechat']);
+      expect([...rules].sort()).toEqual(['backups', 'cleartext', 'components', 'file-providers', 'identity', 'permissions', 'release', 'version', 'wechat']);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
   });
 });
 
-describe('the Java syntax check', () => {
-  it('passes the committed sources', () => {
-    expect(javaSyntaxProblems(javaSources('android/app/src'))).toBeNull();
-  });
+describe('the Java type-check', () => {
+  const sources = javaSources('android/app/src');
+  const pendingAuth = `${main}/java/com/lixizhou/app/wechat/PendingAuth.java`;
 
-  it.each([
-    ['a missing semicolon', (t: string) => t.replace('finish();', 'finish()')],
-    ['an unclosed block', (t: string) => t.replace(/}\s*$/, '')],
-  ])('fails on %s', (_name, change) => {
+  /** The committed sources in a scratch folder, one of them changed. */
+  const withChange = <T>(path: string, change: (text: string) => string, check: (files: string[], changed: string) => T): T => {
     const dir = mkdtempSync(join(tmpdir(), 'lxz-java-'));
     try {
-      const file = join(dir, 'WXEntryActivity.java');
-      writeFileSync(file, change(readFileSync(entry, 'utf8')));
-      expect(javaSyntaxProblems([file])).toMatch(/error/);
+      const files = sources.map((source) => {
+        const file = join(dir, source.replaceAll('/', '_'));
+        const text = readFileSync(source, 'utf8');
+        writeFileSync(file, source === path ? change(text) : text);
+        return file;
+      });
+      return check(files, files[sources.indexOf(path)] as string);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  };
+  const once = (from: string, to: string) => (text: string) => {
+    if (text.split(from).length !== 2) throw new Error(`expected one ${from}`);
+    return text.replace(from, to);
+  };
+
+  it('passes the committed sources', () => {
+    expect(javaTypeProblems(sources)).toBeNull();
+  });
+
+  it('cannot pass without the stubs: the Android types are really resolved', () => {
+    expect(javaTypeProblems(sources, [capacitorSources])).toMatch(/package android\.content does not exist/);
+  });
+
+  it.each<[string, string, (text: string) => string, RegExp]>([
+    ['a missing semicolon', entry, once('finish();', 'finish()'), /';' expected/],
+    ['an unclosed block', entry, (t) => t.replace(/}\s*$/, ''), /reached end of file/],
+    ['a wrong method name on the SDK', plugin, once('api.sendReq(request)', 'api.sendRequest(request)'), /cannot find symbol[\s\S]*sendRequest/],
+    ['a wrong method name on the bridge', plugin, once('getBridge().execute(', 'getBridge().post('), /cannot find symbol[\s\S]*post/],
+    ['a missing import', plugin, once('import android.content.SharedPreferences;\n', ''), /cannot find symbol[\s\S]*class SharedPreferences/],
+    ['a wrong argument type', entry, once('WeChatPlugin.deliver(this, response)', 'WeChatPlugin.deliver(response, this)'), /cannot be applied|incompatible types/],
+    ['a wrong type for a Capacitor call', plugin, once('notifyListeners(EVENT, event, true)', 'notifyListeners(EVENT, event.toString(), true)'), /incompatible types|cannot be applied/],
+    ['an override with the wrong parameter', entry, once('protected void onNewIntent(Intent intent)', 'protected void onNewIntent(Bundle intent)'), /method does not override/],
+    ['a read of a field the SDK does not have', plugin, once('response.transaction', 'response.transactionId'), /cannot find symbol[\s\S]*transactionId/],
+  ])('fails on %s', (_name, path, change, expected) => {
+    const problems = withChange(path, change, (files) => javaTypeProblems(files));
+    expect(problems).toMatch(expected);
+  });
+
+  it('runs the transaction filter\'s plain-Java test, which passes', () => {
+    expect(pendingAuthProblems()).toBeNull();
+  });
+
+  it.each<[string, (text: string) => string, string]>([
+    ['a filter that never forgets an answered request', once('preferences.edit().remove(KEY).commit();\n            return true;', 'return true;'), 'the same answer a second time is dropped'],
+    ['a filter that takes any transaction', once('if (!MessageDigest.isEqual(', 'if (false && !MessageDigest.isEqual('), 'a forged transaction is dropped'],
+    ['a request that keeps its predecessor', once('.putString(KEY, transaction)', '.putString(KEY, preferences.getString(KEY, transaction))'), 'the answer to a replaced request is dropped'],
+    ['a failed request still waiting', once('if (transaction.equals(preferences.getString(KEY, null))) preferences.edit().remove(KEY).commit();', ''), 'a request that could not be sent takes no answer'],
+  ])('the filter\'s test fails on %s', (_name, change, failure) => {
+    const problems = withChange(pendingAuth, change, (_files, changed) => pendingAuthProblems(changed));
+    expect(problems).toContain(`failed: ${failure}`);
   });
 });
 
@@ -145,7 +199,7 @@ describe('the synced Capacitor settings', () => {
     [
       'the debug sync: native logging, web debugging and the contract server’s plain-http pictures allowed',
       'debug',
-      ['native logging is "debug", not "none"', 'web content debugging is not switched off', 'mixed content is allowed'],
+      ['native logging is on', 'WebView debugging is not switched off', 'mixed content is allowed'],
     ],
   ])('%s', async (_name, build, expected) => {
     expect(checkSyncedConfig(await load(build))).toEqual(expected);
@@ -155,10 +209,28 @@ describe('the synced Capacitor settings', () => {
     ['cleartext for the web view', { server: { cleartext: true } }, 'server.cleartext is set'],
     ['a live-reload origin', { server: { url: 'http://10.0.2.2:5173' } }, 'server.url points the app at another origin'],
     ['mixed content', { android: { allowMixedContent: true } }, 'mixed content is allowed'],
-    ['logging switched back on for Android', { android: { loggingBehavior: 'production' } }, 'native logging is "production", not "none"'],
+    ['logging switched back on for Android', { android: { loggingBehavior: 'production' } }, 'native logging is on'],
   ])('fails with %s', async (_name, extra, expected) => {
     const config = await load();
     const merged = { ...config, ...extra, android: { ...config.android, ...(extra as { android?: object }).android } };
     expect(checkSyncedConfig(merged)).toContain(expected);
+  });
+});
+
+describe('the release build\'s rule for the synced settings (as Gradle applies it)', () => {
+  const rules = readReleaseSyncRules(readFileSync(releaseSyncRulesPath, 'utf8'));
+  const release = { loggingBehavior: 'none', android: { webContentsDebuggingEnabled: false, allowMixedContent: false } };
+
+  it.each<[string, unknown, string[]]>([
+    ['a release sync', release, []],
+    ['a release sync that leaves mixed content unset', { loggingBehavior: 'none', android: { webContentsDebuggingEnabled: false } }, []],
+    ['nothing set at all: Capacitor would log and allow debugging', {}, ['native logging is on', 'WebView debugging is not switched off']],
+    ['native logging on for Android only', { ...release, android: { ...release.android, loggingBehavior: 'debug' } }, ['native logging is on']],
+    ['Android logging off under a global debug setting', { loggingBehavior: 'debug', android: { ...release.android, loggingBehavior: 'none' } }, []],
+    ['WebView debugging switched on', { ...release, android: { ...release.android, webContentsDebuggingEnabled: true } }, ['WebView debugging is not switched off']],
+    ['mixed content allowed', { ...release, android: { ...release.android, allowMixedContent: true } }, ['mixed content is allowed']],
+    ['a settings file that is not an object', 'debug', ['native logging is on', 'WebView debugging is not switched off']],
+  ])('%s', (_name, config, expected) => {
+    expect(releaseSyncProblems(config, rules)).toEqual(expected);
   });
 });

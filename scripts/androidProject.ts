@@ -45,6 +45,14 @@ const runtimePermissions = [
 
 const debugCleartextHosts = ['10.0.2.2', '127.0.0.1'];
 const weChatPackage = 'com.tencent.mm';
+/**
+ * The OpenSDK release the plugin was written and reviewed against (its change log adapts its
+ * PendingIntent launches to Android 15, which the app targets). Moving to another one is a
+ * deliberate change of this line too: a version that does not exist would only fail at Gradle time.
+ */
+const weChatSdkVersion = '6.8.34';
+/** The kinds of component a manifest can declare. */
+const componentTags = ['activity', 'activity-alias', 'service', 'receiver', 'provider'];
 const weChatMethods = ['isInstalled', 'register', 'sendAuth'];
 const weChatEventFields = ['code', 'errCode', 'errStr', 'type'];
 
@@ -66,7 +74,7 @@ export function loadProjectFiles(root: string): ProjectFiles {
     }
   };
   walk(`${app}/src`);
-  for (const rel of [`${app}/build.gradle`, 'android/variables.gradle', 'android/capacitor.settings.gradle', 'android/.gitignore', 'version.json', 'vite.config.ts']) add(rel);
+  for (const rel of [`${app}/build.gradle`, releaseSyncRulesPath, 'android/variables.gradle', 'android/capacitor.settings.gradle', 'android/.gitignore', 'version.json', 'vite.config.ts']) add(rel);
   for (const dir of pluginDirs(files)) {
     add(`${dir}/src/main/AndroidManifest.xml`);
   }
@@ -128,6 +136,7 @@ export function checkAndroidProject(files: ProjectFiles, identity: AppIdentity):
   backups(files, parsed, application, report('backups'));
   cleartext(parsed, application, report('cleartext'));
   weChat(files, manifest, application, namespace, identity.appId, report('wechat'));
+  components(files, application, namespace, identity.appId, report('components'));
   fileProviders(files, parsed, application, report('file-providers'));
   versions(files, gradle, report('version'));
   release(files, gradle, report('release'));
@@ -308,7 +317,10 @@ function weChat(files: ProjectFiles, manifest: XmlElement, application: XmlEleme
   const entryClass = `${appId}.wxapi.WXEntryActivity`;
   const entry = application.children.find((c) => c.name === 'activity' && resolveClass(c.attrs['android:name'] ?? '', namespace, appId) === entryClass);
   if (!entry) report(`no activity ${entryClass}`);
-  else if (entry.attrs['android:exported'] !== 'true') report(`${entryClass} is not exported`);
+  else {
+    if (entry.attrs['android:exported'] !== 'true') report(`${entryClass} is not exported`);
+    if (entry.attrs['android:excludeFromRecents'] !== 'true') report(`${entryClass} is not excludeFromRecents`);
+  }
   const entrySource = files.get(`${main}/java/${entryClass.replaceAll('.', '/')}.java`) ?? '';
   if (!entrySource.includes(`package ${appId}.wxapi;`) || !/class WXEntryActivity\b/.test(entrySource)) {
     report(`${entryClass} has no source`);
@@ -337,6 +349,46 @@ function weChat(files: ProjectFiles, manifest: XmlElement, application: XmlEleme
   const dep = /["']com\.tencent\.mm\.opensdk:wechat-sdk-android:([^"']+)["']/.exec(gradle)?.[1];
   const version = dep?.startsWith('$') ? new RegExp(`${dep.slice(1)}\\s*=\\s*'([^']+)'`).exec(variables)?.[1] : dep;
   if (!version || !/^\d+(\.\d+)+$/.test(version)) report(`the WeChat OpenSDK is not pinned to one version (${version ?? 'missing'})`);
+  else if (version !== weChatSdkVersion) report(`the WeChat OpenSDK is ${version}, not the reviewed ${weChatSdkVersion}`);
+}
+
+/** A component is reachable from other apps when it says so, or (without the attribute) when it has an intent filter. */
+function isExported(component: XmlElement): boolean {
+  const exported = component.attrs['android:exported'];
+  return exported === undefined ? component.children.some((c) => c.name === 'intent-filter') : exported === 'true';
+}
+
+function isLauncher(component: XmlElement): boolean {
+  return component.children.some(
+    (f) =>
+      f.name === 'intent-filter' &&
+      f.children.some((c) => c.name === 'action' && c.attrs['android:name'] === 'android.intent.action.MAIN') &&
+      f.children.some((c) => c.name === 'category' && c.attrs['android:name'] === 'android.intent.category.LAUNCHER'),
+  );
+}
+
+/**
+ * What other apps can reach is exactly the launcher activity (only through its launcher filter)
+ * and the WeChat entry, and every component the manifest names is the app's own code.
+ */
+function components(files: ProjectFiles, application: XmlElement, namespace: string, appId: string, report: Report): void {
+  const declared = application.children.filter((c) => componentTags.includes(c.name));
+  const entryClass = `${appId}.wxapi.WXEntryActivity`;
+  const className = (c: XmlElement) => resolveClass(c.attrs['android:name'] ?? '', namespace, appId);
+  const launchers = declared.filter((c) => c.name === 'activity' && isLauncher(c));
+  if (launchers.length !== 1) report(`${launchers.length} launcher activities, not one`);
+  for (const launcher of launchers) {
+    const filters = launcher.children.filter((c) => c.name === 'intent-filter');
+    if (filters.length !== 1 || filters.some((f) => f.children.length !== 2)) report(`the launcher ${className(launcher)} takes more intents than MAIN/LAUNCHER`);
+  }
+  for (const c of declared) {
+    const name = className(c);
+    if (isExported(c) && !launchers.includes(c) && name !== entryClass) report(`<${c.name}> ${name} is exported; only the launcher and the WeChat entry may be`);
+    if (c.name === 'activity' && name === entryClass && c.children.some((f) => f.name === 'intent-filter')) report(`${entryClass} has an intent filter`);
+    const target = c.name === 'activity-alias' ? resolveClass(c.attrs['android:targetActivity'] ?? '', namespace, appId) : name;
+    const path = `${main}/java/${target.replaceAll('.', '/')}`;
+    if (!files.has(`${path}.java`) && !files.has(`${path}.kt`)) report(`<${c.name}> ${target} has no source file in ${main}/java`);
+  }
 }
 
 function fileProviders(files: ProjectFiles, parsed: Parsed, application: XmlElement, report: Report): void {
@@ -378,7 +430,16 @@ function versions(files: ProjectFiles, gradle: string, report: Report): void {
 }
 
 function release(files: ProjectFiles, gradle: string, report: Report): void {
+  if (!/task\.name == 'preReleaseBuild'\) task\.dependsOn\(checkReleaseSync\)/.test(gradle) || !gradle.includes("rootProject.file('release-sync-rules.json')")) {
+    report('the release build does not check the synced settings against release-sync-rules.json');
+  }
   if (/debuggable\s+true/.test(gradle)) report('a build type is debuggable by name; only the debug build may be');
+  // The build type decides it; written into any manifest (a plugin's is merged in), it would hold for a release too.
+  for (const path of files.keys()) {
+    if (path.endsWith('AndroidManifest.xml') && /android:debuggable\s*=/.test(files.get(path) ?? '')) {
+      report(`${path} sets android:debuggable`);
+    }
+  }
   if (/(storePassword|keyPassword)\s+["']/.test(gradle)) report('a signing password is written into build.gradle');
   const ignored = (files.get('android/.gitignore') ?? '').split('\n').map((l) => l.trim());
   for (const pattern of ['keystore.properties', '*.jks', '*.keystore', 'app/src/main/assets/public']) {
@@ -386,19 +447,33 @@ function release(files: ProjectFiles, gradle: string, report: Report): void {
   }
 }
 
+/** What the Gradle release build refuses in the synced settings; the same file is its rule. */
+export interface ReleaseSyncRule {
+  paths: string[];
+  allowed: unknown[];
+  problem: string;
+}
+
+export const releaseSyncRulesPath = 'android/release-sync-rules.json';
+
+export function readReleaseSyncRules(text: string): ReleaseSyncRule[] {
+  return (JSON.parse(text) as { rules: ReleaseSyncRule[] }).rules;
+}
+
+/** The rules as android/app/build.gradle applies them: the first path that is set (null when none is) must hold an allowed value. */
+export function releaseSyncProblems(config: unknown, rules: ReleaseSyncRule[]): string[] {
+  const setting = (path: string): unknown =>
+    path.split('.').reduce<unknown>((value, key) => (typeof value === 'object' && value !== null ? ((value as Record<string, unknown>)[key] ?? null) : null), config);
+  return rules.filter((rule) => !rule.allowed.includes(rule.paths.map(setting).find((v) => v !== null) ?? null)).map((rule) => rule.problem);
+}
+
+const releaseSyncRules = readReleaseSyncRules(readFileSync(new URL(`../${releaseSyncRulesPath}`, import.meta.url), 'utf8'));
+
 /** The Capacitor settings a release sync wrote into the project (capacitor.config.json). */
 export function checkSyncedConfig(config: unknown): string[] {
-  const c = (typeof config === 'object' && config !== null ? config : {}) as {
-    loggingBehavior?: unknown;
-    server?: { cleartext?: unknown; url?: unknown };
-    android?: { loggingBehavior?: unknown; webContentsDebuggingEnabled?: unknown; allowMixedContent?: unknown };
-  };
-  const problems: string[] = [];
-  const logging = c.android?.loggingBehavior ?? c.loggingBehavior;
-  if (logging !== 'none') problems.push(`native logging is "${String(logging ?? 'debug')}", not "none"`);
-  if (c.android?.webContentsDebuggingEnabled !== false) problems.push('web content debugging is not switched off');
+  const c = (typeof config === 'object' && config !== null ? config : {}) as { server?: { cleartext?: unknown; url?: unknown } };
+  const problems = releaseSyncProblems(config, releaseSyncRules);
   if (c.server?.cleartext !== undefined) problems.push('server.cleartext is set');
   if (c.server?.url !== undefined) problems.push('server.url points the app at another origin');
-  if (c.android?.allowMixedContent === true) problems.push('mixed content is allowed');
   return problems;
 }

@@ -23,6 +23,7 @@ const vite = await createServer({
       '/api': { target },
       '/media': { target },
       '/downloads': { target },
+      '/legal': { target },
       '/__test': { target },
     },
   },

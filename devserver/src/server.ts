@@ -19,6 +19,7 @@ import {
   takeFault,
 } from './control';
 import { openDatabase } from './db';
+import { legalPages } from './legal';
 import { mediaSvg, sendPackage } from './media';
 import { type SeedName, seed } from './seed';
 import { checkSignature, MAX_SKEW_SECONDS, NonceBook } from './signing';
@@ -416,6 +417,8 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     }
     if (pathname.startsWith('/downloads/')) return handleDownload(req, res, pathname);
     if (pathname.startsWith('/media/')) return handleMedia(req, res, pathname);
+    const legal = legalPages.get(pathname);
+    if (legal !== undefined) return sendText(res, 200, legal, 'text/html; charset=utf-8');
     return handleStatic(req, res, pathname);
   }
 

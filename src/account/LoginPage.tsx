@@ -6,7 +6,10 @@ import { Icon } from '../ui/icons';
 import { rootNavigator, usePage } from '../ui/navigator';
 import { showSuccessToast, showToast } from '../ui/toast';
 import { Card, ElevatedButton, ProgressRing } from '../ui/widgets';
+import appIcon from './appIcon.svg?no-inline';
 import { AuthService } from './AuthService';
+import './LoginPage.css';
+import { PolicyLink } from './policyLinks';
 import { AccountRoutes } from './routes';
 
 const tag = 'LoginPage';
@@ -15,12 +18,14 @@ const tag = 'LoginPage';
 const weChatAnswerGraceMs = 3000;
 
 /**
- * Where an attempt stands: waiting for WeChat's answer, or exchanging its code at the server.
- * `abandoned` is set when the user came back without an answer and the page gave up waiting.
+ * Where an attempt stands: none (also after the page gave up waiting for an answer that never
+ * came), waiting for WeChat's answer, or exchanging its code at the server. Only the waiting state
+ * takes an answer: any other app can make one up, and a late or repeated one must not start a
+ * second exchange or sign in someone else.
  */
-type Attempt = 'none' | 'waitingForWeChat' | 'exchanging' | 'abandoned';
+type Attempt = 'none' | 'waitingForWeChat' | 'exchanging';
 
-/** Sign-in with WeChat: one button, an overlay while the attempt runs. */
+/** Sign-in with WeChat: the app's name and icon, one button, an overlay while the attempt runs. */
 export function LoginPage(): ReactNode {
   const page = usePage();
   const [loading, setLoading] = useState(false);
@@ -41,7 +46,7 @@ export function LoginPage(): ReactNode {
         timer = null;
         if (attempt.current !== 'waitingForWeChat' || !page.isAlive()) return;
         logWarning('回到应用后未收到微信授权结果，已取消本次登录', tag);
-        attempt.current = 'abandoned';
+        attempt.current = 'none';
         update(false);
       }, weChatAnswerGraceMs);
     });
@@ -66,8 +71,8 @@ export function LoginPage(): ReactNode {
     };
     const onResponse = (response: WeChatResponse) => {
       if (response.kind !== 'auth') return;
-      if (attempt.current === 'abandoned') {
-        logDebug('忽略已取消的登录的微信授权结果', tag);
+      if (attempt.current !== 'waitingForWeChat') {
+        logDebug('忽略未在等待时收到的微信授权结果', tag);
         return;
       }
       if (response.errCode === 0 && response.code) {
@@ -116,11 +121,19 @@ export function LoginPage(): ReactNode {
 
   return (
     <main className="page login-page" aria-label="登录">
-      <div className="centered">
+      <div className="login-page__body">
+        <div className="login-page__brand">
+          <img className="login-page__icon" src={appIcon} alt="栎习舟图标" width={88} height={88} />
+          <h1 className="login-page__name">栎习舟</h1>
+        </div>
         <ElevatedButton className="login-page__button" onClick={() => void login()} disabled={loading} aria-busy={loading}>
           {loading ? <ProgressRing size={20} stroke={2} label="登录中" /> : <Icon name="weixin" size={20} />}
           <span>{loading ? '登录中...' : '微信登录'}</span>
         </ElevatedButton>
+        <p className="login-page__agreement">
+          登录即表示同意
+          <PolicyLink document="terms" />和<PolicyLink document="privacy" />
+        </p>
       </div>
       {loading && (
         <div className="barrier" role="presentation">

@@ -9,6 +9,8 @@ export const PreferenceKeys = {
   user: 'user',
   autoJumpOnCorrect: 'auto_jump_on_correct',
   practicePositionPrefix: 'practice_last_index_',
+  /** The policy version the user agreed to on the first launch. */
+  privacyConsent: 'privacy_consent',
 } as const;
 
 const secureKeys: readonly string[] = [PreferenceKeys.user];

@@ -4,9 +4,15 @@ import { buildKindOf } from './buildKind';
 
 const devKey = 'lxz-dev-signing-key-2026-0123456';
 const realKey = 'Q7v!2mZp#8Lr$0Wd^4Tx&6Yb*1Nc(3Ke';
-const good = { VITE_API_BASE_URL: 'https://api.example.com', VITE_SIGNING_KEY: realKey, VITE_WECHAT_APP_ID: 'wx1a2b3c4d5e6f7a8b' };
+const good = {
+  VITE_API_BASE_URL: 'https://api.example.com',
+  VITE_SIGNING_KEY: realKey,
+  VITE_WECHAT_APP_ID: 'wx1a2b3c4d5e6f7a8b',
+  VITE_TERMS_URL: 'https://www.example.com/terms.html',
+  VITE_PRIVACY_URL: 'https://www.example.com/privacy.html',
+};
 /** What the committed .env gives a build that sets nothing itself. */
-const dotEnv = { VITE_API_BASE_URL: '', VITE_SIGNING_KEY: devKey, VITE_WECHAT_APP_ID: 'wx0123456789abcdef' };
+const dotEnv = { VITE_API_BASE_URL: '', VITE_SIGNING_KEY: devKey, VITE_WECHAT_APP_ID: 'wx0123456789abcdef', VITE_TERMS_URL: '/legal/terms.html', VITE_PRIVACY_URL: '/legal/privacy.html' };
 
 const noCredentials = 'VITE_API_BASE_URL must not hold a user name or password (user:password@): it would be readable in the app';
 
@@ -28,7 +34,7 @@ describe('build kinds', () => {
 
 describe('a release build needs its real settings in its environment', () => {
   it.each([
-    ['all three given', good, []],
+    ['all five given', good, []],
     ['a loopback API server, to try a release locally', { ...good, VITE_API_BASE_URL: 'http://127.0.0.1:8787' }, []],
     ['an upper-case app id', { ...good, VITE_WECHAT_APP_ID: 'wx1A2B3C4D5E6F7A8B' }, []],
     [
@@ -38,6 +44,8 @@ describe('a release build needs its real settings in its environment', () => {
         'VITE_API_BASE_URL is not set: give the API server\'s absolute https:// address (http:// only on a loopback host, to try a release build locally)',
         'VITE_SIGNING_KEY is not set: give the signing key shared with the API server',
         'VITE_WECHAT_APP_ID is not set: give the WeChat application ID ("wx" and 16 hexadecimal digits)',
+        'VITE_TERMS_URL is not set: give the https:// address of the user agreement',
+        'VITE_PRIVACY_URL is not set: give the https:// address of the privacy policy',
       ],
     ],
     ['an empty API address', { ...good, VITE_API_BASE_URL: '' }, ['VITE_API_BASE_URL is not set: give the API server\'s absolute https:// address (http:// only on a loopback host, to try a release build locally)']],
@@ -58,6 +66,9 @@ describe('a release build needs its real settings in its environment', () => {
     ['a key with a blank', { ...good, VITE_SIGNING_KEY: `${realKey.slice(0, 31)} ` }, ['VITE_SIGNING_KEY must be 32 printable ASCII characters']],
     ['a key of 32 non-ASCII characters', { ...good, VITE_SIGNING_KEY: '钥'.repeat(32) }, ['VITE_SIGNING_KEY must be 32 printable ASCII characters']],
     ['an app id of the wrong form', { ...good, VITE_WECHAT_APP_ID: 'wx123' }, ['VITE_WECHAT_APP_ID must be "wx" followed by 16 hexadecimal digits, not "wx123"']],
+    ['the demo\'s relative agreement address', { ...good, VITE_TERMS_URL: '/legal/terms.html' }, ['VITE_TERMS_URL must be an absolute https:// address, not "/legal/terms.html"']],
+    ['a plain-http privacy policy', { ...good, VITE_PRIVACY_URL: 'http://www.example.com/privacy.html' }, ['VITE_PRIVACY_URL must be an absolute https:// address, not "http://www.example.com/privacy.html"']],
+    ['an empty privacy policy address', { ...good, VITE_PRIVACY_URL: ' ' }, ['VITE_PRIVACY_URL is not set: give the https:// address of the privacy policy']],
     ['an app id with a non-hex digit', { ...good, VITE_WECHAT_APP_ID: 'wx1a2b3c4d5e6f7a8g' }, ['VITE_WECHAT_APP_ID must be "wx" followed by 16 hexadecimal digits, not "wx1a2b3c4d5e6f7a8g"']],
   ])('%s', (_name, environment, expected) => {
     expect(problems('production', environment)).toEqual(expected);
@@ -66,7 +77,7 @@ describe('a release build needs its real settings in its environment', () => {
   });
 
   it('ignores the development values that .env would otherwise slip in', () => {
-    expect(problems('production', {}, { ...dotEnv, VITE_API_BASE_URL: 'https://api.example.com' })).toHaveLength(3);
+    expect(problems('production', {}, { ...dotEnv, VITE_API_BASE_URL: 'https://api.example.com' })).toHaveLength(5);
   });
 
   it('fails with one message naming every problem and never the key', () => {
@@ -77,6 +88,8 @@ describe('a release build needs its real settings in its environment', () => {
         '  - VITE_API_BASE_URL is not set: give the API server\'s absolute https:// address (http:// only on a loopback host, to try a release build locally)',
         '  - VITE_SIGNING_KEY is the development key from .env: give the signing key shared with the API server',
         '  - VITE_WECHAT_APP_ID is not set: give the WeChat application ID ("wx" and 16 hexadecimal digits)',
+        '  - VITE_TERMS_URL is not set: give the https:// address of the user agreement',
+        '  - VITE_PRIVACY_URL is not set: give the https:// address of the privacy policy',
         'Set them in the environment of the build (see "Build settings" in README.md), or build the local demo with --mode demo.',
       ].join('\n'),
     );

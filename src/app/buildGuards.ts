@@ -3,7 +3,7 @@ import { buildKindOf } from './buildKind.ts';
 
 /**
  * Checked when the app is built (by the Vite config), so that a build meant for users cannot
- * ship with the development settings. A release build takes its three settings from the build's
+ * ship with the development settings. A release build takes its five settings from the build's
  * own environment only: the committed .env holds development values, and Vite would otherwise
  * fall back to them silently.
  */
@@ -49,6 +49,14 @@ function weChatAppIdProblem(value: string | undefined): string | null {
   return null;
 }
 
+/** The two documents the first launch and the login page link to: users open them in a browser. */
+function documentUrlProblem(name: string, what: string, value: string | undefined): string | null {
+  if (value === undefined || value.trim() === '') return `${name} is not set: give the https:// address of the ${what}`;
+  const url = value.trim();
+  if (/^https:\/\/[^/?#\s]+/i.test(url) && readable(url)) return null;
+  return `${name} must be an absolute https:// address, not "${url}"`;
+}
+
 /** What is wrong with the settings of this build; empty when it may be built. */
 export function buildSettingsProblems(input: BuildGuardInput): string[] {
   const kind = buildKindOf(input.mode);
@@ -70,6 +78,8 @@ export function buildSettingsProblems(input: BuildGuardInput): string[] {
     apiUrlProblem(env['VITE_API_BASE_URL']),
     signingKeyProblem(env['VITE_SIGNING_KEY'], input.developmentSigningKey),
     weChatAppIdProblem(env['VITE_WECHAT_APP_ID']),
+    documentUrlProblem('VITE_TERMS_URL', 'user agreement', env['VITE_TERMS_URL']),
+    documentUrlProblem('VITE_PRIVACY_URL', 'privacy policy', env['VITE_PRIVACY_URL']),
   ].filter((p): p is string => p !== null);
 }
 

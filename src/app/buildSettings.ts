@@ -13,6 +13,9 @@ export interface BuildSettings {
   apiBaseUrl: string;
   signingKey: string;
   weChatAppId: string;
+  /** The user agreement and the privacy policy; a relative address is on the API server. */
+  termsUrl: string;
+  privacyUrl: string;
   logging: boolean;
   /** Which server-given URLs this build accepts. */
   serverUrlPolicy: ServerUrlPolicy;
@@ -36,6 +39,8 @@ export function settingsFrom(env: BuildEnvironment): BuildSettings {
     apiBaseUrl,
     signingKey: String(env.VITE_SIGNING_KEY ?? ''),
     weChatAppId: String(env.VITE_WECHAT_APP_ID ?? ''),
+    termsUrl: String(env.VITE_TERMS_URL ?? '').trim(),
+    privacyUrl: String(env.VITE_PRIVACY_URL ?? '').trim(),
     logging: env.VITE_LOGGING !== undefined ? env.VITE_LOGGING === 'true' || env.VITE_LOGGING === '1' : !env.PROD,
     serverUrlPolicy: kind === 'development' ? 'development' : kind === 'local' || isLoopbackHttpUrl(apiBaseUrl) ? 'local' : 'release',
     webVersionName: String(env.VITE_APP_VERSION ?? ''),

@@ -1,11 +1,14 @@
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { AuthService } from '../account/AuthService';
+import { installPolicyAddresses } from '../account/policyLinks';
+import { PrivacyConsent, PrivacyConsentScreen } from '../account/PrivacyConsent';
 import { installAccountRoutes } from '../account/routes';
 import { SessionStore } from '../account/SessionStore';
 import { ApiClient } from '../net/ApiClient';
 import { configureServerUrls } from '../net/serverUrl';
 import { createSessionExpiredHandler } from '../net/sessionExpiry';
 import { exitApp, onBackButton } from '../platform/backButton';
+import { isNative } from '../platform/native';
 import { apiTransport } from '../platform/apiTransport';
 import { configureLogging } from '../platform/logger';
 import { setWebPackageInfo } from '../platform/packageInfo';
@@ -20,6 +23,25 @@ import { buildSettings } from './buildSettings';
 import { homeRoute, loginRoute } from './routes';
 import { applyTheme } from './theme';
 
+/** A document address as a link takes it: a relative one is on the API server (or the serving origin). */
+function documentAddress(value: string): string {
+  try {
+    return value === '' ? '' : new URL(value, buildSettings.apiBaseUrl ? `${buildSettings.apiBaseUrl}/` : window.location.href).href;
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Asks for the agreement to the user agreement and the privacy policy and settles once it is
+ * given. "不同意" leaves the app; in a browser there is nothing to leave, so the dialog stays.
+ */
+function askPrivacyConsent(root: Root): Promise<void> {
+  return new Promise((resolve) => {
+    root.render(<PrivacyConsentScreen onAgree={() => void PrivacyConsent.record().then(resolve)} onDecline={() => isNative && exitApp()} />);
+  });
+}
+
 /** The fixed start-up order; each step finishes before the next begins. */
 export async function startApp(): Promise<void> {
   // The UI's binding to the platform comes before any call into it.
@@ -30,7 +52,14 @@ export async function startApp(): Promise<void> {
   rootNavigator.setExitHandler(exitApp);
   onBackButton(() => rootNavigator.handleBack());
   installAccountRoutes({ home: homeRoute, login: loginRoute });
+  installPolicyAddresses({ terms: documentAddress(buildSettings.termsUrl), privacy: documentAddress(buildSettings.privacyUrl) });
   installReviewPages();
+
+  // No SDK is registered and no request is sent before the user accepted the agreement and the
+  // policy (on the first launch, and again when the policy's version changes).
+  const container = document.getElementById('root');
+  const root = container ? createRoot(container) : null;
+  if (root && !(await PrivacyConsent.given())) await askPrivacyConsent(root);
 
   // Registration with WeChat; its answer is not examined.
   try {
@@ -55,6 +84,5 @@ export async function startApp(): Promise<void> {
 
   // The UI, last, once the stored session has told which page it starts on.
   await readStoredSession();
-  const container = document.getElementById('root');
-  if (container) createRoot(container).render(<AppRoot />);
+  root?.render(<AppRoot />);
 }

@@ -1,4 +1,5 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { logWarning } from './logger';
 import { isNative } from './native';
 
 export interface WeChatAuthResponse {
@@ -94,15 +95,33 @@ export function nativeBindingForTests(plugin: WeChatPlugin): WeChatBinding {
  * (JSON) makes it produce the other outcomes: {"installed": false}, {"launch": false},
  * {"response": {"errCode": -2, "errStr": "用户取消"}}, {"response": null} (never answers),
  * {"kind": "share"} (answers with a non-authorisation response), {"delayMs": 50}.
+ *
+ * Like the device's plugin, it gives each request a fresh transaction and hands on only the one
+ * answer that carries the pending one back; everything else is dropped with a log line. A test
+ * plays any other app, or a late WeChat, by dispatching `devWeChatAnswerEvent` on the window with
+ * an answer `{transaction?, errCode?, errStr?, code?}` (without a transaction: the latest
+ * request's). {"filter": false} hands on every answer, so that what the login page itself does
+ * with an answer it is not waiting for can be seen. Each registration is counted in session
+ * storage under `devWeChatRegisteredKey`.
  */
 export const devWeChatKey = 'lxz-dev:wechat';
+export const devWeChatAnswerEvent = 'lxz-dev:wechat-answer';
+export const devWeChatRegisteredKey = 'lxz-dev:wechat-registered';
+
+interface DevAnswer {
+  transaction?: string | null;
+  errCode?: number;
+  errStr?: string | null;
+  code?: string | null;
+}
 
 interface DevBehaviour {
   installed?: boolean;
   launch?: boolean;
-  response?: { errCode?: number; errStr?: string | null; code?: string | null } | null;
+  response?: DevAnswer | null;
   kind?: 'auth' | 'share';
   delayMs?: number;
+  filter?: boolean;
 }
 
 function devBehaviour(): DevBehaviour {
@@ -117,28 +136,53 @@ function devBehaviour(): DevBehaviour {
 
 function webStandIn(): WeChatBinding {
   const handlers = new Set<(r: WeChatResponse) => void>();
-  let codes = 0;
+  let requests = 0;
+  let latest: string | null = null;
+  let pending: string | null = null;
   const deliver = (r: WeChatResponse) => handlers.forEach((h) => h(r));
+  const answer = (transaction: string | null | undefined, a: DevAnswer) => {
+    const t = transaction === undefined ? latest : transaction;
+    if (devBehaviour().filter !== false) {
+      if (t === null || t !== pending) {
+        logWarning('dropped a sign-in answer that no pending request is waiting for', 'WeChat');
+        return;
+      }
+      pending = null;
+    }
+    const errCode = integerOr(a.errCode, 0);
+    deliver({
+      kind: 'auth',
+      errCode,
+      errStr: a.errStr ?? null,
+      code: a.code !== undefined ? a.code : errCode === 0 ? `dev-code-${Date.now()}-${requests}` : null,
+    });
+  };
+  window.addEventListener(devWeChatAnswerEvent, (e) => {
+    const detail: unknown = (e as CustomEvent<unknown>).detail;
+    const a = (typeof detail === 'object' && detail !== null ? detail : {}) as DevAnswer;
+    answer(a.transaction, a);
+  });
   return {
-    register: async () => true,
+    async register() {
+      const count = Number(sessionStorage.getItem(devWeChatRegisteredKey) ?? '0');
+      sessionStorage.setItem(devWeChatRegisteredKey, String(count + 1));
+      return true;
+    },
     isInstalled: async () => devBehaviour().installed ?? true,
     async sendAuth() {
       const b = devBehaviour();
       if (b.launch === false) return false;
+      requests += 1;
+      const transaction = `dev-transaction-${Date.now()}-${requests}`;
+      latest = transaction;
+      pending = transaction;
       setTimeout(() => {
         if (b.kind === 'share') {
           deliver({ kind: 'other', type: 'share' });
           return;
         }
         if (b.response === null) return;
-        codes += 1;
-        const r = b.response ?? {};
-        deliver({
-          kind: 'auth',
-          errCode: r.errCode ?? 0,
-          errStr: r.errStr ?? null,
-          code: r.code !== undefined ? r.code : (r.errCode ?? 0) === 0 ? `dev-code-${Date.now()}-${codes}` : null,
-        });
+        answer(transaction, b.response ?? {});
       }, b.delayMs ?? 400);
       return true;
     },

@@ -3,22 +3,24 @@ package com.lixizhou.app.wechat;
 import android.content.Context;
 import android.content.SharedPreferences;
 import com.getcapacitor.JSObject;
+import com.getcapacitor.Logger;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
-import com.tencent.mm.opensdk.constants.ConstantsAPI;
 import com.tencent.mm.opensdk.modelbase.BaseResp;
 import com.tencent.mm.opensdk.modelmsg.SendAuth;
 import com.tencent.mm.opensdk.openapi.IWXAPI;
 import com.tencent.mm.opensdk.openapi.WXAPIFactory;
+import java.security.SecureRandom;
 import java.util.ArrayList;
 import java.util.List;
 import org.json.JSONObject;
 
 /**
  * The WeChat SDK for the web side: register, isInstalled, sendAuth, and a "response" event for
- * every answer WeChat sends back through {@link com.lixizhou.app.wxapi.WXEntryActivity}.
+ * the answer to the pending sign-in, which WeChat sends back through
+ * {@link com.lixizhou.app.wxapi.WXEntryActivity}. Every other answer is dropped (see PendingAuth).
  */
 @CapacitorPlugin(name = "WeChat")
 public class WeChatPlugin extends Plugin {
@@ -28,6 +30,8 @@ public class WeChatPlugin extends Plugin {
     private static final String PREFERENCES = "wechat";
     private static final String APP_ID = "appId";
     private static final String EVENT = "response";
+    private static final String TAG = Logger.tags("WeChat");
+    private static final SecureRandom RANDOM = new SecureRandom();
 
     /** The plugin of the running bridge, or null while none is loaded. */
     private static WeChatPlugin loaded;
@@ -90,10 +94,14 @@ public class WeChatPlugin extends Plugin {
             return;
         }
         try {
+            PendingAuth pending = pending(getContext());
             SendAuth.Req request = new SendAuth.Req();
             request.scope = call.getString("scope", "");
             request.state = call.getString("state", "");
-            resolve(call, api.sendReq(request));
+            request.transaction = pending.begin();
+            boolean sent = api.sendReq(request);
+            if (!sent) pending.cancel(request.transaction);
+            resolve(call, sent);
         } catch (RuntimeException e) {
             call.reject(e.getMessage());
         }
@@ -106,10 +114,24 @@ public class WeChatPlugin extends Plugin {
         return WXAPIFactory.createWXAPI(app, preferences.getString(APP_ID, null), true);
     }
 
-    /** Hands an answer of WeChat to the web side, or holds it until a plugin loads. */
-    public static void deliver(BaseResp response) {
-        if (response == null) return;
-        JSObject event = describe(response);
+    private static PendingAuth pending(Context context) {
+        return new PendingAuth(context.getApplicationContext().getSharedPreferences(PREFERENCES, Context.MODE_PRIVATE), RANDOM);
+    }
+
+    /**
+     * Hands the answer to the pending sign-in to the web side, or holds it until a plugin loads.
+     * Anything else (another kind of answer, an unknown or used transaction) is dropped.
+     */
+    public static void deliver(Context context, BaseResp response) {
+        if (!(response instanceof SendAuth.Resp)) {
+            Logger.warn(TAG, "dropped an answer that is not a sign-in's");
+            return;
+        }
+        if (!pending(context).take(response.transaction)) {
+            Logger.warn(TAG, "dropped a sign-in answer that no pending request is waiting for");
+            return;
+        }
+        JSObject event = describe((SendAuth.Resp) response);
         WeChatPlugin plugin;
         synchronized (WeChatPlugin.class) {
             plugin = loaded;
@@ -121,25 +143,22 @@ public class WeChatPlugin extends Plugin {
         plugin.send(event);
     }
 
-    /**
-     * The event's fields: type ("auth", "share" or "other"), errCode, errStr and code. The code is
-     * read only from a real authorisation answer, so an odd answer becomes a failure without a code
-     * rather than a crash here; judging errCode is left to the web side.
-     */
-    static JSObject describe(BaseResp response) {
-        int type = response.getType();
+    /** The event's fields: type ("auth"), errCode, errStr and code; judging errCode is left to the web side. */
+    static JSObject describe(SendAuth.Resp response) {
         JSObject event = new JSObject();
-        event.put("type", type == ConstantsAPI.COMMAND_SENDAUTH ? "auth" : type == ConstantsAPI.COMMAND_SENDMESSAGE_TO_WX ? "share" : "other");
+        event.put("type", "auth");
         event.put("errCode", response.errCode);
         event.put("errStr", response.errStr != null ? response.errStr : JSONObject.NULL);
-        String code = response instanceof SendAuth.Resp ? ((SendAuth.Resp) response).code : null;
+        String code = response.code;
         event.put("code", code != null && !code.isEmpty() ? code : JSONObject.NULL);
         return event;
     }
 
     private void send(JSObject event) {
-        // Kept until a listener is added: after a restart the login page subscribes only later.
-        notifyListeners(EVENT, event, true);
+        // Capacitor's listener lists are not synchronised, so they are only touched on the plugin
+        // thread. Kept until a listener is added, which may come after the answer; whether it is
+        // still waited for is the login page's to judge.
+        getBridge().execute(() -> notifyListeners(EVENT, event, true));
     }
 
     private static void resolve(PluginCall call, boolean value) {

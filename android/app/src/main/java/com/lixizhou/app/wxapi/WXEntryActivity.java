@@ -10,7 +10,8 @@ import com.tencent.mm.opensdk.openapi.IWXAPIEventHandler;
 
 /**
  * WeChat starts this activity (its name and package are fixed by the SDK) to deliver an answer.
- * It passes every answer to the plugin and finishes at once, uncovering the app.
+ * It passes every answer to the plugin, which keeps only the one the pending sign-in waits for, and
+ * finishes at once, uncovering the app.
  */
 public class WXEntryActivity extends Activity implements IWXAPIEventHandler {
 
@@ -43,6 +44,6 @@ public class WXEntryActivity extends Activity implements IWXAPIEventHandler {
 
     @Override
     public void onResp(BaseResp response) {
-        WeChatPlugin.deliver(response);
+        WeChatPlugin.deliver(this, response);
     }
 }
