@@ -63,7 +63,8 @@ test.describe('practice run', () => {
   });
 
   test('a finger turns the pages from anywhere on the question, the answer field too, and still scrolls a long question', async ({ app, page }) => {
-    const long = '很长的题干。'.repeat(150);
+    // Many lines, so the stem overflows whatever width the machine's fonts give its characters.
+    const long = '很长的题干。\n'.repeat(80);
     const question = (id: number, type: number) => ({ id, bank_id: 1, category_id: 21, type, stem: `${id}号${long}`, answer: 'A', analysis: '', options: [] });
     await signInWithPracticeBank(app, {
       banks: [{ id: 1, name: '练习题库', sort: 1 }],

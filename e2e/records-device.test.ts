@@ -95,16 +95,23 @@ test.describe('answers kept on the device', () => {
 
   test('a practice page that fails while it renders loses no answers, and its back button still leads back', async ({ app, page }) => {
     // The practice page's code, changed so that its drawing throws once the test says so.
-    await page.route(/\/assets\/PracticePage-[^/]+\.js$/, async (route) => {
-      const original = await route.fetch();
-      const code = await original.text();
-      // The pager's label is drawn again on every move.
-      expect(code).toContain('label:`题目`');
-      await route.fulfill({ response: original, body: code.replaceAll('label:`题目`', 'label:(window.__crash ? (() => { throw new Error("page failed"); })() : `题目`)') });
+    let patched = 0;
+    await page.route(/\/assets\/PracticePage-[^/?]+\.js(\?.*)?$/, async (route) => {
+      try {
+        const original = await route.fetch();
+        const code = await original.text();
+        // The pager's label is drawn again on every move.
+        if (code.includes('label:`题目`')) patched++;
+        await route.fulfill({ response: original, body: code.replaceAll('label:`题目`', 'label:(window.__crash ? (() => { throw new Error("page failed"); })() : `题目`)') });
+      } catch (e) {
+        // The page went away (the reload below) while its code was on the way.
+        if (!String(e).includes('disposed')) throw e;
+      }
     });
     await signInWithPracticeBank(app);
     await openCategory(page, '单选专项');
     await answerRight(page, 2);
+    expect(patched).toBeGreaterThan(0);
     await page.evaluate(() => ((window as unknown as { __crash: boolean }).__crash = true));
     await button(page, '下一题').click();
     await expect(page.getByText('请求失败')).toBeVisible();
