@@ -1,4 +1,5 @@
 import { Component, createContext, Fragment, type ErrorInfo, type ReactNode } from 'react';
+import { announce } from './announce';
 import { AppBar } from './AppBar';
 import { PageLoadError } from './lazyPage';
 import { FilledButton } from './widgets';
@@ -48,6 +49,11 @@ export class PageErrorBoundary extends Component<Props, State> {
     } catch {
       // Reporting must not fail the fallback.
     }
+    try {
+      announce(this.context?.describe(error) ?? '');
+    } catch {
+      // Nor must saying it.
+    }
   }
 
   private readonly retry = () => {
@@ -60,10 +66,14 @@ export class PageErrorBoundary extends Component<Props, State> {
     const { failed, error, generation } = this.state;
     if (!failed) return <Fragment key={generation}>{this.props.children}</Fragment>;
     const text = this.context?.describe(error) ?? '';
+    // On a page of its own the failure is the page's heading; in a tab, a heading under the home page's.
+    const Heading = this.props.variant === 'page' ? 'h1' : 'h2';
     const body = (
       <div className="centered page-error">
         <div className="page-error__content">
-          <p className="error-text page-error__text">{text}</p>
+          <Heading className="error-text page-error__title" tabIndex={-1}>
+            {text}
+          </Heading>
           <FilledButton onClick={this.retry}>重试</FilledButton>
         </div>
       </div>
@@ -71,7 +81,7 @@ export class PageErrorBoundary extends Component<Props, State> {
     if (this.props.variant === 'tab') return body;
     return (
       <main className="page">
-        {this.props.back && <AppBar title="" />}
+        {this.props.back && <AppBar title={null} />}
         <div className="page__body">{body}</div>
       </main>
     );

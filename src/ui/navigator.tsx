@@ -22,6 +22,8 @@ interface PageEntry {
   backInterceptor: (() => boolean) | null;
   /** Dialogs and sheets opened over this page; they go when the page goes. */
   overlays: { id: number; node: ReactNode }[];
+  /** What had focus when this page was pushed; focus goes back there when it closes. */
+  opener: HTMLElement | null;
 }
 
 /** A dialog, sheet or panel that sits above the pages and answers back requests first. */
@@ -43,7 +45,26 @@ function publish(): void {
 }
 
 function makeEntry(element: ReactNode, settle: (result: unknown) => void): PageEntry {
-  return { id: nextId++, element, settle, alive: true, backInterceptor: null, overlays: [] };
+  return { id: nextId++, element, settle, alive: true, backInterceptor: null, overlays: [], opener: focusedElement() };
+}
+
+function focusedElement(): HTMLElement | null {
+  if (typeof document === 'undefined') return null;
+  const el = document.activeElement;
+  return el instanceof HTMLElement && el !== document.body ? el : null;
+}
+
+/**
+ * Gives focus back to `el` once the page it is on is drawn and reachable again; nothing when it
+ * has gone meanwhile or the user has put focus somewhere else.
+ */
+function restoreFocus(el: HTMLElement | null): void {
+  if (!el || typeof requestAnimationFrame !== 'function') return;
+  requestAnimationFrame(() => {
+    const active = document.activeElement;
+    const lost = active === null || active === document.body || !active.isConnected || active.closest('[inert]') !== null;
+    if (lost && el.isConnected && el.closest('[inert]') === null) el.focus({ preventScroll: true });
+  });
 }
 
 function retire(entry: PageEntry, result: unknown): void {
@@ -107,9 +128,11 @@ export const rootNavigator = {
 function closePage(id: number, result: unknown): void {
   const entry = entries.find((e) => e.id === id);
   if (!entry) return;
+  const wasTop = entries[entries.length - 1] === entry;
   entries = entries.filter((e) => e.id !== id);
   retire(entry, result);
   publish();
+  if (wasTop) restoreFocus(entry.opener);
 }
 
 /** Registers a layer above the pages for as long as the returned function is not called. */
@@ -202,6 +225,17 @@ export function PageStack({ initial, wrapPage }: { initial: ReactNode; wrapPage?
       mounted = false;
     };
   }, []);
+  const topId = stack[stack.length - 1]?.id;
+  const shownTop = useRef(topId);
+  useEffect(() => {
+    if (topId === undefined || shownTop.current === topId) return;
+    const previous = shownTop.current;
+    shownTop.current = topId;
+    // A page that came back from under another gets its focus from `closePage`.
+    if (previous !== undefined && topId < previous) return;
+    const layer = document.querySelector<HTMLElement>(`[data-page-id="${topId}"]`);
+    if (layer) return focusHeadingWhenShown(layer);
+  }, [topId]);
   return (
     <div className="page-stack">
       {stack.map((entry, i) => {
@@ -212,6 +246,7 @@ export function PageStack({ initial, wrapPage }: { initial: ReactNode; wrapPage?
             className={`page-layer${top ? ' page-layer--top' : ''}${i > 0 ? ' page-layer--pushed' : ''}`}
             inert={!top}
             aria-hidden={!top}
+            data-page-id={entry.id}
           >
             <PageContext.Provider value={stableHandle(entry)}>
               {wrapPage ? wrapPage(pageContent(entry), { element: entry.element, bottom: i === 0 }) : pageContent(entry)}
@@ -221,6 +256,33 @@ export function PageStack({ initial, wrapPage }: { initial: ReactNode; wrapPage?
       })}
     </div>
   );
+}
+
+/**
+ * Moves focus to the heading of a page that has just come on top, as soon as it has one (a page
+ * whose code loads shows it a moment later), unless the user has focused something on it already.
+ */
+function focusHeadingWhenShown(layer: HTMLElement): () => void {
+  const tryFocus = (): boolean => {
+    const heading = layer.querySelector<HTMLElement>('h1');
+    if (!heading) return false;
+    const active = document.activeElement;
+    if (active && active !== document.body && layer.contains(active)) return true;
+    if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+    heading.focus({ preventScroll: true });
+    return true;
+  };
+  if (tryFocus()) return () => {};
+  const observer = new MutationObserver(() => {
+    if (tryFocus()) stop();
+  });
+  const timer = setTimeout(() => stop(), 3000);
+  const stop = () => {
+    observer.disconnect();
+    clearTimeout(timer);
+  };
+  observer.observe(layer, { childList: true, subtree: true });
+  return stop;
 }
 
 /**
@@ -235,6 +297,7 @@ export function openOverlay<T>(page: PageHandle | null, render: (close: (result:
   // background work) is drawn over the top page instead, and still goes away with its own page.
   const host = entries[entries.length - 1] ?? owner;
   const id = nextId++;
+  const opener = focusedElement();
   return new Promise<T | undefined>((resolve) => {
     let done = false;
     const close = (result: T) => {
@@ -243,6 +306,7 @@ export function openOverlay<T>(page: PageHandle | null, render: (close: (result:
       host.overlays = host.overlays.filter((o) => o.id !== id);
       publish();
       resolve(result);
+      restoreFocus(opener);
     };
     // Every removal of a page publishes afterwards, which unmounts the overlay.
     const endWith = (entry: PageEntry) => {
