@@ -40,9 +40,12 @@ describe('the tables kept per run', () => {
 describe('cellSide', () => {
   it.each([
     [390, 53],
-    [432, 60],
+    [320, 41.33],
+    [412, 56],
+    [432, 56],
+    [844, 56],
   ])('a %d-wide screen gives cells of %d', (w, side) => {
-    expect(cellSide(w)).toBe(side);
+    expect(cellSide(w)).toBeCloseTo(side, 2);
   });
 });
 
@@ -104,6 +107,19 @@ describe('gridLayout', () => {
       [[9, 10, 11, 12, 13], 190],
     ]);
     expect(layout.height).toBe(190 + 53 + 16);
+  });
+
+  it('gives headings of large text their own line height, so rows keep clear of them', () => {
+    const a = range(1, 8);
+    const b = range(9, 5);
+    const layout = gridLayout([...a, ...b], [group('A', a), group('B', b)], width, 40);
+    expect(layout.blocks.map((blk) => [blk.kind, blk.top, blk.height])).toEqual([
+      ['heading', 0, 50],
+      ['row', 50, 53],
+      ['row', 111, 53],
+      ['heading', 164, 66],
+      ['row', 230, 53],
+    ]);
   });
 
   it.each([
