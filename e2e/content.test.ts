@@ -66,7 +66,9 @@ test.describe('the 商城 tab', () => {
     expect(await greeting.evaluate((p) => getComputedStyle(p).marginBottom)).toBe('8px');
     await expect(detail.getByText('请在规定时间内完成相关操作，逾期将无法补办。')).toBeVisible();
     await expect(detail.getByRole('listitem')).toHaveCount(3);
-    const picture = detail.getByRole('img');
+    // The server gives the picture no text: it is decoration, hidden from screen readers.
+    const picture = detail.locator('img');
+    await expect(picture).toHaveAttribute('alt', '');
     await expect(picture).toHaveJSProperty('complete', true);
     expect((await picture.boundingBox())?.width).toBe(390 - 32);
     expect(app.control.requests('notice/detail').map((r) => r.body)).toEqual([{ id: 25 }]);
@@ -228,7 +230,7 @@ test.describe('联系客服', () => {
     await page.getByRole('button', { name: '联系客服' }).click();
     const contactPage = page.getByRole('main', { name: '联系客服' });
     await expect(contactPage.getByText('客服微信：lixizhou-kf')).toBeVisible();
-    expect((await contactPage.getByRole('img').boundingBox())?.width).toBe(390 - 40);
+    expect((await contactPage.getByRole('img', { name: '客服二维码' }).boundingBox())?.width).toBe(390 - 40);
   });
 
   test('a blank value shows the toast and no page', async ({ app, page }) => {

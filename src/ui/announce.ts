@@ -1,3 +1,5 @@
+import { useEffect } from 'react';
+
 /**
  * Spoken messages for screen readers: a polite live region, not drawn. Each message is a new node
  * in it, so two messages in a row (a verdict, then the next position) are both read, and the same
@@ -31,4 +33,11 @@ export function announce(text: string): void {
   } catch {
     // A message that cannot be said is dropped.
   }
+}
+
+/** Says `text` whenever it changes to a new non-empty text (a failed load), once per change. */
+export function useAnnounced(text: string | null | undefined): void {
+  useEffect(() => {
+    if (text) announce(text);
+  }, [text]);
 }
