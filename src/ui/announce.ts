@@ -7,19 +7,25 @@ import { useEffect } from 'react';
  */
 const keepMs = 7000;
 
+let live: HTMLElement | null = null;
+
+/**
+ * The region sits in a closed shadow root: screen readers hear it like any other content, while
+ * the page's own text searches (and a person's find-in-page) do not meet a second copy of it.
+ */
 function region(): HTMLElement {
-  let el = document.getElementById('announcer');
-  if (!el) {
-    el = document.createElement('div');
-    el.id = 'announcer';
-    el.className = 'visually-hidden';
-    el.setAttribute('aria-live', 'polite');
-    el.setAttribute('aria-atomic', 'false');
-    el.setAttribute('aria-relevant', 'additions');
-    el.setAttribute('data-testid', 'announcer');
-    document.body.appendChild(el);
-  }
-  return el;
+  if (live?.isConnected) return live;
+  const host = document.createElement('div');
+  host.id = 'announcer';
+  host.className = 'visually-hidden';
+  const root = host.attachShadow({ mode: 'closed' });
+  live = document.createElement('div');
+  live.setAttribute('aria-live', 'polite');
+  live.setAttribute('aria-atomic', 'false');
+  live.setAttribute('aria-relevant', 'additions');
+  root.appendChild(live);
+  document.body.appendChild(host);
+  return live;
 }
 
 /** Says `text` once, politely (after what the reader is saying now). */

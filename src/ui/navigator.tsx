@@ -55,15 +55,21 @@ function focusedElement(): HTMLElement | null {
 }
 
 /**
- * Gives focus back to `el` once the page it is on is drawn and reachable again; nothing when it
- * has gone meanwhile or the user has put focus somewhere else.
+ * Gives focus back to `el` once the page it is on is drawn and reachable again, or, when it has
+ * gone (or there was none: a dialog opened by background work), to the heading of the page on
+ * top. Nothing when the user has put focus somewhere else meanwhile.
  */
 function restoreFocus(el: HTMLElement | null): void {
-  if (!el || typeof requestAnimationFrame !== 'function') return;
+  if (typeof requestAnimationFrame !== 'function') return;
   requestAnimationFrame(() => {
     const active = document.activeElement;
     const lost = active === null || active === document.body || !active.isConnected || active.closest('[inert]') !== null;
-    if (lost && el.isConnected && el.closest('[inert]') === null) el.focus({ preventScroll: true });
+    if (!lost) return;
+    const usable = el !== null && el.isConnected && el.closest('[inert]') === null;
+    const top = document.querySelector<HTMLElement>('.page-layer--top');
+    const target = usable ? el : top && shownHeading(top);
+    if (target && !target.hasAttribute('tabindex') && !target.matches('button, a[href], input, textarea, select')) target.tabIndex = -1;
+    target?.focus({ preventScroll: true });
   });
 }
 
@@ -258,13 +264,18 @@ export function PageStack({ initial, wrapPage }: { initial: ReactNode; wrapPage?
   );
 }
 
+/** The page's heading that is not inside a hidden (inert) part such as a tab not shown. */
+function shownHeading(layer: HTMLElement): HTMLElement | null {
+  return [...layer.querySelectorAll<HTMLElement>('h1')].find((h) => h.closest('[inert]') === null) ?? null;
+}
+
 /**
  * Moves focus to the heading of a page that has just come on top, as soon as it has one (a page
  * whose code loads shows it a moment later), unless the user has focused something on it already.
  */
 function focusHeadingWhenShown(layer: HTMLElement): () => void {
   const tryFocus = (): boolean => {
-    const heading = layer.querySelector<HTMLElement>('h1');
+    const heading = shownHeading(layer);
     if (!heading) return false;
     const active = document.activeElement;
     if (active && active !== document.body && layer.contains(active)) return true;
