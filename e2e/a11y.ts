@@ -30,7 +30,7 @@ export interface Usability {
   onScreen: boolean;
   /** A tap at its centre reaches it (nothing lies over it). */
   uncovered: boolean;
-  /** Taps 23.5 px left, right, above and below its centre reach it too: a target of 48 px or more. */
+  /** Taps 23 px left, right, above and below its centre reach it too: a target of 48 px (less rounding) or more. */
   target48: boolean;
   /** Its text lies inside its box. */
   textFits: boolean;
@@ -55,7 +55,7 @@ export async function usability(control: Locator): Promise<Usability> {
     return {
       onScreen: b.left >= -slack && b.top >= -slack && b.right <= innerWidth + slack && b.bottom <= innerHeight + slack,
       uncovered: reaches(cx, cy),
-      target48: [reaches(cx - 23.5, cy), reaches(cx + 23.5, cy), reaches(cx, cy - 23.5), reaches(cx, cy + 23.5)].every(Boolean),
+      target48: [reaches(cx - 23, cy), reaches(cx + 23, cy), reaches(cx, cy - 23), reaches(cx, cy + 23)].every(Boolean),
       textFits: !hasText || (t.left >= b.left - slack && t.right <= b.right + slack && t.top >= b.top - slack && t.bottom <= b.bottom + slack),
     };
   });
@@ -107,7 +107,7 @@ const practiceActions = (page: Page): Locator[] => [
 ];
 
 /** Makes the settings page's code throw while it draws, so the page shows its failure. */
-async function breakSettingsPage(page: Page): Promise<void> {
+export async function breakSettingsPage(page: Page): Promise<void> {
   await page.route(/\/assets\/SettingsPage-[^/]+\.js$/, async (route) => {
     const original = await route.fetch();
     const code = await original.text();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { allUsable, axeViolations, listenToAnnouncements, offerUpdate, screens, spoken, usability } from './a11y';
+import { allUsable, axeViolations, breakSettingsPage, listenToAnnouncements, offerUpdate, screens, spoken, usability } from './a11y';
 import { expect, test } from './fixtures';
 import { openPracticeRun, option, practiceCatalogue, question } from './questionFixtures';
 
@@ -156,6 +156,7 @@ test.describe('announcements, once each', () => {
     await page.getByRole('button', { name: '背题' }).click();
     await page.getByRole('button', { name: '刷题' }).click();
     await expect(page.getByRole('button', { name: '取消收藏' })).toBeVisible();
+    await question(page).focus();
     await page.keyboard.press('ArrowRight');
     await expect.poll(() => spoken(page)).toEqual(['回答正确，正确答案 B', '第 2 题，共 7 题', '第 3 题，共 7 题']);
   });
@@ -181,6 +182,18 @@ test.describe('announcements, once each', () => {
     await page.getByRole('button', { name: '重试' }).click();
     await expect(question(page)).toContainText('1.');
     expect(await spoken(page)).toEqual(['题库维护中']);
+  });
+
+  test('the error page says its message and starts at it', async ({ app, page }) => {
+    await app.signIn();
+    await breakSettingsPage(page);
+    await app.homeTab('我');
+    await page.getByRole('button', { name: '设置' }).click();
+    const heading = page.getByRole('heading', { level: 1, name: '请求失败' });
+    await expect(heading).toBeFocused();
+    await expect.poll(() => spoken(page)).toEqual(['请求失败']);
+    await page.getByRole('button', { name: '重试' }).click();
+    await expect.poll(() => spoken(page)).toEqual(['请求失败', '请求失败']);
   });
 });
 

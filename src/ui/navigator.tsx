@@ -272,21 +272,20 @@ function shownHeading(layer: HTMLElement): HTMLElement | null {
 /**
  * Moves focus to the heading of a page that has just come on top, as soon as it has one (a page
  * whose code loads shows it a moment later), unless the user has focused something on it already.
+ * For a few seconds a heading that goes away with focus (a page that fails after its first
+ * drawing) hands focus to the page's new heading.
  */
 function focusHeadingWhenShown(layer: HTMLElement): () => void {
-  const tryFocus = (): boolean => {
+  const tryFocus = (): void => {
     const heading = shownHeading(layer);
-    if (!heading) return false;
     const active = document.activeElement;
-    if (active && active !== document.body && layer.contains(active)) return true;
+    const lost = active === null || active === document.body || !active.isConnected || !layer.contains(active);
+    if (!heading || !lost) return;
     if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
     heading.focus({ preventScroll: true });
-    return true;
   };
-  if (tryFocus()) return () => {};
-  const observer = new MutationObserver(() => {
-    if (tryFocus()) stop();
-  });
+  tryFocus();
+  const observer = new MutationObserver(tryFocus);
   const timer = setTimeout(() => stop(), 3000);
   const stop = () => {
     observer.disconnect();

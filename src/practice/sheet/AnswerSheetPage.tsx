@@ -122,7 +122,7 @@ function AnswerSheetGrid({ inputs, close }: { inputs: AnswerSheetInputs; close: 
       <span ref={probeRef} className="answer-sheet__heading-probe" aria-hidden="true">
         题
       </span>
-      <div className="answer-sheet__grid" style={{ height: layout.height, '--cell': `${layout.cell}px` } as CSSProperties}>
+      <div className="answer-sheet__grid" style={{ height: layout.height, '--cell': `${layout.cell}px`, '--columns': layout.columns } as CSSProperties}>
         {layout.blocks.slice(band[0], band[1]).map((block, i) => (
           <Block key={band[0] + i} block={block} table={table} currentIndex={currentIndex} correctIds={correctIds} wrongIds={wrongIds} onSelect={select} />
         ))}

@@ -35,9 +35,22 @@ export function positionTableOf(entries: readonly AnswerSheetEntry[]): ReadonlyM
   return table;
 }
 
-/** The side of one cell for a grid as wide as the screen: two margins and five gaps taken off, at most `maxCell`. */
+/** Below this a cell, with the gaps around it, would no longer take a finger (48 px). */
+export const minCell = 40;
+
+/**
+ * Cells per row: six, unless the screen is so narrow (a large zoom) that six would be smaller
+ * than `minCell`; then as many as fit at that size.
+ */
+export function columnsFor(screenWidth: number): number {
+  const room = screenWidth - 2 * sideMargin + cellGap;
+  return room >= columns * (minCell + cellGap) ? columns : Math.max(1, Math.floor(room / (minCell + cellGap)));
+}
+
+/** The side of one cell for a grid as wide as the screen: two margins and the gaps taken off, at most `maxCell`. */
 export function cellSide(screenWidth: number): number {
-  return Math.min(maxCell, (screenWidth - 2 * sideMargin - (columns - 1) * cellGap) / columns);
+  const n = columnsFor(screenWidth);
+  return Math.min(maxCell, (screenWidth - 2 * sideMargin - (n - 1) * cellGap) / n);
 }
 
 export function headingText(group: AnswerSheetGroup): string {
@@ -50,6 +63,7 @@ export function headingText(group: AnswerSheetGroup): string {
  */
 export function initialScrollOffset(currentIndex: number, groupSizes: readonly number[] | null, screenWidth: number): number {
   const pitch = cellSide(screenWidth) + cellGap;
+  const columns = columnsFor(screenWidth);
   if (groupSizes === null) {
     const row = Math.trunc(currentIndex / columns);
     return row > 2 ? (row - 2) * pitch : 0;
@@ -94,6 +108,7 @@ export interface GridLayout {
   readonly blocks: readonly GridBlock[];
   readonly height: number;
   readonly cell: number;
+  readonly columns: number;
 }
 
 let lastLayout: { entries: readonly AnswerSheetEntry[]; groups: readonly AnswerSheetGroup[] | null; width: number; line: number; layout: GridLayout } | null = null;
@@ -112,6 +127,7 @@ export function gridLayoutOf(entries: readonly AnswerSheetEntry[], groups: reado
  */
 export function gridLayout(entries: readonly AnswerSheetEntry[], groups: readonly AnswerSheetGroup[] | null, width: number, line: number = headingLine): GridLayout {
   const cell = Math.max(0, cellSide(width));
+  const columns = columnsFor(width);
   const blocks: GridBlock[] = [];
   let top = 0;
   const addRows = (list: readonly AnswerSheetEntry[]) => {
@@ -131,7 +147,7 @@ export function gridLayout(entries: readonly AnswerSheetEntry[], groups: readonl
   } else {
     addRows(entries);
   }
-  return { blocks, height: top + gridBottomPadding, cell };
+  return { blocks, height: top + gridBottomPadding, cell, columns };
 }
 
 /** Indexes [from, to) of the blocks that reach into the band from `top` to `top + height`. */
