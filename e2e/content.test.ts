@@ -36,7 +36,7 @@ test.describe('the 商城 tab', () => {
       await noticeCards(page).last().scrollIntoViewIfNeeded();
       await expect(noticeCards(page)).toHaveCount(25, { timeout: 500 });
     }).toPass();
-    await expect(noticeCards(page).last()).toHaveAccessibleName('栎习舟正式上线公告');
+    await expect(noticeCards(page).last()).toHaveAccessibleName('栎习舟正式上线公告 2026-08-27 10:00:00');
     await noticeCards(page).last().scrollIntoViewIfNeeded();
     await expect(shownList(page).getByRole('progressbar')).toHaveCount(0);
     const pages = listRequests(app).filter((r) => r.category_id === 1).map((r) => r.page);
@@ -45,7 +45,7 @@ test.describe('the 商城 tab', () => {
 
     await categoryTabs(page).getByRole('tab', { name: '考试动态' }).click();
     await expect(noticeCards(page)).toHaveCount(6);
-    await expect(noticeCards(page).first()).toHaveAccessibleName('2027年度公务员考试公告发布时间预测');
+    await expect(noticeCards(page).first()).toHaveAccessibleName('2027年度公务员考试公告发布时间预测 2026-11-29 09:00:00');
     await categoryTabs(page).getByRole('tab', { name: '学习技巧' }).click();
     await expect(shownList(page).getByText('暂无通知')).toBeVisible();
 

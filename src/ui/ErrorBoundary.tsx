@@ -14,6 +14,8 @@ export interface PageErrorReporting {
 
 export const PageErrorReportingContext = createContext<PageErrorReporting | null>(null);
 
+let headingIds = 0;
+
 interface Props {
   /** The page's tag in log lines. */
   tag: string;
@@ -38,6 +40,8 @@ export class PageErrorBoundary extends Component<Props, State> {
   static override contextType = PageErrorReportingContext;
   declare context: PageErrorReporting | null;
   override state: State = { failed: false, error: null, generation: 0 };
+  /** Names the failed page's landmark by its heading. */
+  private readonly headingId = `page-error-${++headingIds}`;
 
   static getDerivedStateFromError(error: unknown): Partial<State> {
     return { failed: true, error };
@@ -71,7 +75,7 @@ export class PageErrorBoundary extends Component<Props, State> {
     const body = (
       <div className="centered page-error">
         <div className="page-error__content">
-          <Heading className="error-text page-error__title" tabIndex={-1}>
+          <Heading id={this.headingId} className="error-text page-error__title" tabIndex={-1}>
             {text}
           </Heading>
           <FilledButton onClick={this.retry}>重试</FilledButton>
@@ -80,7 +84,7 @@ export class PageErrorBoundary extends Component<Props, State> {
     );
     if (this.props.variant === 'tab') return body;
     return (
-      <main className="page">
+      <main className="page" aria-labelledby={this.headingId}>
         {this.props.back && <AppBar title={null} />}
         <div className="page__body">{body}</div>
       </main>

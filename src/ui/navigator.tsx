@@ -276,13 +276,17 @@ function shownHeading(layer: HTMLElement): HTMLElement | null {
  * drawing) hands focus to the page's new heading.
  */
 function focusHeadingWhenShown(layer: HTMLElement): () => void {
+  let focused: HTMLElement | null = null;
   const tryFocus = (): void => {
+    // Once a heading has focus, only its going away (and focus with it) calls for another.
+    if (focused?.isConnected) return;
     const heading = shownHeading(layer);
     const active = document.activeElement;
     const lost = active === null || active === document.body || !active.isConnected || !layer.contains(active);
     if (!heading || !lost) return;
     if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
     heading.focus({ preventScroll: true });
+    focused = heading;
   };
   tryFocus();
   const observer = new MutationObserver(tryFocus);
