@@ -52,8 +52,31 @@ test.describe('large text', () => {
     await app.homeTab('商城');
     const card = page.getByRole('region', { name: '平台公告' }).getByRole('button').first();
     await expect(card).toHaveAccessibleName('关于2027年度题库更新计划的公告 2026-12-01 10:00:00');
-    const [title, date] = await Promise.all([card.getByText('关于2027年度题库更新计划的公告').boundingBox(), card.getByText('2026-12-01 10:00:00').boundingBox()]);
-    expect(title && date && title.y + title.height <= date.y + 0.5).toBe(true);
+    const title = card.getByText('关于2027年度题库更新计划的公告');
+    // The title shows its two lines in full (it is long enough for more), and the date below them.
+    const lines = await title.evaluate((el) => el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight));
+    expect(lines).toBeGreaterThan(1.95);
+    const [t, d] = await Promise.all([title.boundingBox(), card.getByText('2026-12-01 10:00:00').boundingBox()]);
+    expect(t && d && t.y + t.height <= d.y + 0.5).toBe(true);
+  });
+
+  test('option letters stay inside their circles and the title of a page is not clipped', async ({ app, page }) => {
+    await openPracticeRun(app);
+    await doubleText(page);
+    for (const key of ['A', 'B', 'C', 'D']) {
+      const fits = await option(page, key)
+        .locator('.option-badge')
+        .evaluate((badge) => {
+          const range = document.createRange();
+          range.selectNodeContents(badge);
+          const t = range.getBoundingClientRect();
+          const b = badge.getBoundingClientRect();
+          return t.left >= b.left && t.right <= b.right && t.top >= b.top && t.bottom <= b.bottom;
+        });
+      expect(fits, key).toBe(true);
+    }
+    const title = page.getByRole('heading', { level: 1, name: '宪法专项' });
+    expect(await title.evaluate((h) => h.scrollHeight <= h.clientHeight && h.scrollWidth <= h.clientWidth)).toBe(true);
   });
 
   test('the answer blank stays on one line wherever the stem wraps', async ({ app, page }) => {
@@ -89,6 +112,30 @@ test.describe('large text', () => {
       expect(lines, `${width} px${text2 ? ', text ×2' : ''}`).toHaveLength(24);
       expect(lines.every((n) => n === 1), `${width} px${text2 ? ', text ×2' : ''}: ${lines.join(' ')}`).toBe(true);
     }
+  });
+});
+
+test.describe('landscape', () => {
+  test.use({ viewport: { width: 844, height: 390 } });
+
+  test('the answer sheet keeps its cells small enough to show several rows', async ({ app, page }) => {
+    app.control.setCatalogue({
+      ...practiceCatalogue,
+      questions: Array.from({ length: 60 }, (_, i) => ({ ...practiceCatalogue.questions[0]!, id: 5000 + i, stem: `横屏题${i + 1}` })),
+    });
+    await app.signIn();
+    await page.getByRole('region', { name: '题库列表' }).getByRole('button', { name: '公共基础知识' }).click();
+    await page.getByRole('region', { name: '分类' }).getByRole('button', { name: '宪法专项' }).click();
+    await page.getByRole('button', { name: /^答题卡/ }).click();
+    const sheet = page.getByRole('dialog', { name: '答题卡' });
+    await expect(sheet.getByRole('button', { name: '第 1 题 未作答，当前' })).toBeVisible();
+    const rows = await sheet.evaluate((dialog) => {
+      const cells = [...dialog.querySelectorAll('button[aria-label^="第 "]')].map((c) => c.getBoundingClientRect());
+      const visible = cells.filter((r) => r.top >= 0 && r.bottom <= innerHeight && document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.closest('button[aria-label^="第 "]'));
+      return { side: Math.max(...cells.map((r) => r.width)), rows: new Set(visible.map((r) => Math.round(r.top))).size };
+    });
+    expect(rows.side).toBeLessThanOrEqual(56);
+    expect(rows.rows).toBeGreaterThanOrEqual(3);
   });
 });
 
@@ -312,7 +359,8 @@ test.describe('toasts keep clear of controls', () => {
   });
 
   test('a toast answering a tap does not cover what was tapped', async ({ app, page }) => {
-    await page.setViewportSize({ width: 390, height: 500 });
+    // At this height the 联系客服 row lies in the middle of the screen, where a toast goes first.
+    await page.setViewportSize({ width: 390, height: 400 });
     app.control.setConfig([]);
     await app.signIn();
     await app.homeTab('我');
