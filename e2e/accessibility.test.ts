@@ -218,7 +218,7 @@ test.describe('announcements, once each', () => {
     await expect.poll(() => spoken(page)).toEqual(['第 6 题，共 7 题', '正确答案 科学立法、严格执法、公正司法、全民守法', '已记为答错', '第 7 题，共 7 题']);
   });
 
-  test('a failed load and the error page say their message', async ({ app, page }) => {
+  test('a failed practice load says its message once', async ({ app, page }) => {
     app.control.setCatalogue(practiceCatalogue);
     app.control.addFault({ path: 'question/answer-sheet', respond: { envelope: { code: 500, msg: '题库维护中', data: null } }, times: 1 });
     await app.signIn();
@@ -229,6 +229,17 @@ test.describe('announcements, once each', () => {
     await page.getByRole('button', { name: '重试' }).click();
     await expect(question(page)).toContainText('1.');
     expect(await spoken(page)).toEqual(['题库维护中']);
+  });
+
+  test('a failed list load is said where it is shown, not in a tab in the background', async ({ app, page }) => {
+    app.control.addFault({ path: 'question-bank/list', respond: { envelope: { code: 500, msg: '题库加载失败', data: null } } });
+    app.control.addFault({ path: 'notice-category/list', respond: { envelope: { code: 500, msg: '通知加载失败', data: null } } });
+    await app.signIn();
+    await expect(page.getByRole('region', { name: '题库列表' }).getByText('题库加载失败')).toBeVisible();
+    await expect.poll(() => spoken(page)).toEqual(['题库加载失败']);
+    await app.homeTab('商城');
+    await expect(page.getByText('通知加载失败').or(page.getByRole('tablist', { name: '通知分类' }))).toBeVisible();
+    expect((await spoken(page)).filter((t) => t === '题库加载失败')).toHaveLength(1);
   });
 
   test('the error page says its message and starts at it', async ({ app, page }) => {

@@ -1,5 +1,5 @@
-import { useId, type ButtonHTMLAttributes, type CSSProperties, type ReactNode } from 'react';
-import { useAnnounced } from './announce';
+import { useEffect, useId, useRef, type ButtonHTMLAttributes, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { announce } from './announce';
 
 /** A filled button; `color` replaces the primary colour (for instance with the error colour). */
 export function FilledButton({ color, textColor, full, className, style, ...rest }: ButtonHTMLAttributes<HTMLButtonElement> & { color?: string; textColor?: string; full?: boolean }): ReactNode {
@@ -126,8 +126,18 @@ export function Divider({ inset = 0, endInset = 0, thickness = 1, color }: { ins
   return <hr className="divider" style={{ marginLeft: inset, marginRight: endInset, borderTopWidth: thickness, ...(color ? { borderTopColor: color } : {}) }} />;
 }
 
-/** The text of a failed load, shown in place and said once by screen readers when it appears. */
+/**
+ * The text of a failed load, shown in place and said once by screen readers when it appears, unless
+ * it appears in a part of the screen that is not shown (a tab in the background).
+ */
 export function FailureText({ text, className, as: Tag = 'div' }: { text: string; className?: string; as?: 'div' | 'p' }): ReactNode {
-  useAnnounced(text);
-  return <Tag className={className}>{text}</Tag>;
+  const ref = useRef<HTMLElement>(null);
+  useEffect(() => {
+    if (ref.current?.closest('[inert]') === null) announce(text);
+  }, [text]);
+  return (
+    <Tag ref={ref as RefObject<HTMLDivElement & HTMLParagraphElement>} className={className}>
+      {text}
+    </Tag>
+  );
 }
