@@ -330,6 +330,19 @@ test.describe('keyboard', () => {
     await expect(question(page)).toContainText('6.');
   });
 
+  test('a scroll area that overflows takes focus under its name and scrolls by keys', async ({ app, page }) => {
+    await page.setViewportSize({ width: 195, height: 422 });
+    await app.signIn();
+    await app.homeTab('商城');
+    await page.getByRole('region', { name: '平台公告' }).getByRole('button').first().click();
+    const content = page.getByRole('region', { name: '通知内容' });
+    await expect(content.getByText('各位用户：')).toBeVisible();
+    await content.focus();
+    await expect(content).toBeFocused();
+    await page.keyboard.press('PageDown');
+    await expect.poll(() => content.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  });
+
   test('arrow keys move between tabs, and only the selected tab is a Tab stop', async ({ app, page }) => {
     await app.signIn();
     const inner = page.getByRole('tablist', { name: '题库栏目' });

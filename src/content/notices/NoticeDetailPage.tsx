@@ -41,7 +41,7 @@ export function NoticeDetailPage({ id }: { id: number }): ReactNode {
           <h2 className="notice-detail__title">{notice.title}</h2>
           <div className="notice-detail__time">{notice.createTime}</div>
         </header>
-        <div className="notice-detail__content" tabIndex={0} data-scroll-area="">
+        <div className="notice-detail__content" role="region" aria-label="通知内容" tabIndex={0} data-scroll-area="">
           <HtmlContent html={notice.content} screenInset={imageInset} />
         </div>
       </>
