@@ -52,8 +52,8 @@ test.describe('answer sheet', () => {
     expect(await page.evaluate(() => document.activeElement?.closest('dialog')?.getAttribute('aria-label'))).toBe('答题卡');
 
     const primary = await resolvedColor(page, 'var(--md-primary)');
-    expect(await cellStyle(page, '第 1 题 已答对')).toEqual({ fill: 'rgb(100, 188, 131)', color: 'rgb(255, 255, 255)', outline: 'rgba(0, 0, 0, 0)' });
-    expect(await cellStyle(page, '第 2 题 已答错，当前')).toEqual({ fill: 'rgb(235, 102, 97)', color: 'rgb(255, 255, 255)', outline: `2px ${primary}` });
+    expect(await cellStyle(page, '第 1 题 已答对')).toEqual({ fill: 'rgb(100, 188, 131)', color: 'rgb(5, 46, 22)', outline: 'rgba(0, 0, 0, 0)' });
+    expect(await cellStyle(page, '第 2 题 已答错，当前')).toEqual({ fill: 'rgb(235, 102, 97)', color: 'rgb(59, 8, 8)', outline: `2px ${primary}` });
     const unfilled = await cellStyle(page, '第 3 题 未作答');
     expect(unfilled.fill).toBe('rgba(0, 0, 0, 0)');
     expect(unfilled.outline).toBe(`1px ${await resolvedColor(page, 'color-mix(in srgb, var(--md-on-surface-variant) 50%, transparent)')}`);

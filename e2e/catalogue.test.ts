@@ -119,7 +119,8 @@ test.describe('题库 tab', () => {
     await expect(tree(page).getByRole('button', { name: '坏编号' })).toBeVisible();
     await expect(tree(page).getByText('暂无分类')).toHaveCount(0);
     await tree(page).getByRole('button', { name: '坏编号' }).click();
-    await expect(page.getByRole('heading')).toHaveCount(0);
+    // Nothing opens: the only heading is the home tab's own.
+    await expect(page.getByRole('heading')).toHaveText(['题库']);
 
     await banks(page).getByRole('button', { name: '未命名' }).click();
     await expect(tree(page).getByRole('button', { name: '申论范文与写作' })).toBeVisible();

@@ -26,17 +26,17 @@ test.describe('the 商城 tab', () => {
     await expect(categoryTabs(page).getByRole('tab')).toHaveText(['平台公告', '考试动态', '学习技巧']);
     await expect(categoryTabs(page).getByRole('tab', { name: '平台公告' })).toHaveAttribute('aria-selected', 'true');
     await expect(noticeCards(page)).toHaveCount(10);
-    await expect(noticeCards(page).first()).toHaveAccessibleName('关于2027年度题库更新计划的公告');
-    await expect(noticeCards(page).first()).toHaveAccessibleDescription('2026-12-01 10:00:00');
+    // The card is named by all it shows: the title and the date.
+    await expect(noticeCards(page).first()).toHaveAccessibleName('关于2027年度题库更新计划的公告 2026-12-01 10:00:00');
     // A time sent as a JSON number shows its digits.
-    await expect(shownList(page).getByRole('button', { name: '错题本功能上线公告' })).toHaveAccessibleDescription('1795000000');
+    await expect(shownList(page).getByRole('button', { name: '错题本功能上线公告' })).toHaveAccessibleName('错题本功能上线公告 1795000000');
 
     // 25 notices: pages of 10, 10 and 5, asked for as the user scrolls to the end.
     await expect(async () => {
       await noticeCards(page).last().scrollIntoViewIfNeeded();
       await expect(noticeCards(page)).toHaveCount(25, { timeout: 500 });
     }).toPass();
-    await expect(noticeCards(page).last()).toHaveAccessibleName('栎习舟正式上线公告');
+    await expect(noticeCards(page).last()).toHaveAccessibleName('栎习舟正式上线公告 2026-08-27 10:00:00');
     await noticeCards(page).last().scrollIntoViewIfNeeded();
     await expect(shownList(page).getByRole('progressbar')).toHaveCount(0);
     const pages = listRequests(app).filter((r) => r.category_id === 1).map((r) => r.page);
@@ -45,7 +45,7 @@ test.describe('the 商城 tab', () => {
 
     await categoryTabs(page).getByRole('tab', { name: '考试动态' }).click();
     await expect(noticeCards(page)).toHaveCount(6);
-    await expect(noticeCards(page).first()).toHaveAccessibleName('2027年度公务员考试公告发布时间预测');
+    await expect(noticeCards(page).first()).toHaveAccessibleName('2027年度公务员考试公告发布时间预测 2026-11-29 09:00:00');
     await categoryTabs(page).getByRole('tab', { name: '学习技巧' }).click();
     await expect(shownList(page).getByText('暂无通知')).toBeVisible();
 
@@ -66,7 +66,9 @@ test.describe('the 商城 tab', () => {
     expect(await greeting.evaluate((p) => getComputedStyle(p).marginBottom)).toBe('8px');
     await expect(detail.getByText('请在规定时间内完成相关操作，逾期将无法补办。')).toBeVisible();
     await expect(detail.getByRole('listitem')).toHaveCount(3);
-    const picture = detail.getByRole('img');
+    // The server gives the picture no text: it is decoration, hidden from screen readers.
+    const picture = detail.locator('img');
+    await expect(picture).toHaveAttribute('alt', '');
     await expect(picture).toHaveJSProperty('complete', true);
     expect((await picture.boundingBox())?.width).toBe(390 - 32);
     expect(app.control.requests('notice/detail').map((r) => r.body)).toEqual([{ id: 25 }]);
@@ -228,7 +230,7 @@ test.describe('联系客服', () => {
     await page.getByRole('button', { name: '联系客服' }).click();
     const contactPage = page.getByRole('main', { name: '联系客服' });
     await expect(contactPage.getByText('客服微信：lixizhou-kf')).toBeVisible();
-    expect((await contactPage.getByRole('img').boundingBox())?.width).toBe(390 - 40);
+    expect((await contactPage.getByRole('img', { name: '客服二维码' }).boundingBox())?.width).toBe(390 - 40);
   });
 
   test('a blank value shows the toast and no page', async ({ app, page }) => {

@@ -72,7 +72,8 @@ test.describe('practice run', () => {
       questions: [question(1, 1), question(2, 3)],
     });
     await openCategory(page, '单选专项');
-    const content = shownQuestion(page).locator('.question-view__content');
+    // The question's article is its scrolling column.
+    const content = shownQuestion(page);
     // The heading shows before the first page of questions has arrived.
     await expect(content).toContainText('1号');
     await fingerDrag(page, { x: 200, y: 700 }, { x: 200, y: 300 });

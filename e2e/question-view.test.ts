@@ -4,7 +4,9 @@ import { colorOf, openPracticeRun, option, question, resolvedColor } from './que
 
 const states = (page: Page, keys: string[]) => Promise.all(keys.map((k) => option(page, k).getAttribute('data-state')));
 const wrongReports = (app: AppDriver) => app.control.requests('wrong-question/create').map((r) => r.body);
-const summaryValue = (page: Page, label: '正确答案' | '你选择'): Locator => question(page).getByText(new RegExp(`^${label} `)).locator('span');
+const summaryValue = (page: Page, label: '正确答案' | '你选择'): Locator => question(page).getByText(new RegExp(`^${label} `)).locator('span').first();
+/** The ring of an option's key circle: it keeps the verdict hue, while text takes a darker shade of it. */
+const ringOf = (page: Page, key: string) => option(page, key).locator('.option-badge').evaluate((el) => getComputedStyle(el).borderTopColor);
 const next = (page: Page) => page.getByRole('button', { name: '下一题' }).click();
 
 test.describe('question view', () => {
@@ -21,9 +23,10 @@ test.describe('question view', () => {
     await expect(option(page, 'B')).toHaveAttribute('aria-pressed', 'true');
     await expect(summaryValue(page, '正确答案')).toHaveText('B');
     await expect(summaryValue(page, '你选择')).toHaveText('B');
-    const correct = await resolvedColor(page, 'var(--answer-correct)');
+    const correct = await resolvedColor(page, 'var(--answer-correct-text)');
     expect(await colorOf(summaryValue(page, '你选择'))).toBe(correct);
     expect(await colorOf(option(page, 'B'))).toBe(correct);
+    expect(await ringOf(page, 'B')).toBe(await resolvedColor(page, 'var(--answer-correct)'));
     await expect(question(page).getByRole('region', { name: '解析' })).toHaveText('解析宪法第二条：中华人民共和国的一切权力属于人民。');
     // Answered: nothing reacts any more.
     await expect(option(page, 'A')).toHaveAttribute('aria-disabled', 'true');
@@ -37,9 +40,10 @@ test.describe('question view', () => {
     expect(await states(page, ['A', 'B', 'C'])).toEqual(['correct', 'wrong', 'neutral']);
     await expect(summaryValue(page, '正确答案')).toHaveText('A');
     await expect(summaryValue(page, '你选择')).toHaveText('B');
-    const wrong = await resolvedColor(page, 'var(--answer-wrong)');
+    const wrong = await resolvedColor(page, 'var(--answer-wrong-text)');
     expect(await colorOf(summaryValue(page, '你选择'))).toBe(wrong);
     expect(await colorOf(option(page, 'B'))).toBe(wrong);
+    expect(await ringOf(page, 'B')).toBe(await resolvedColor(page, 'var(--answer-wrong)'));
     // An empty analysis shows no box.
     await expect(question(page).getByRole('region', { name: '解析' })).toHaveCount(0);
     await expect.poll(() => wrongReports(app)).toEqual([{ question_id: 102 }]);
@@ -56,7 +60,8 @@ test.describe('question view', () => {
     // Answer ACD, chosen A and C (and B toggled on and off again).
     await option(page, 'B').click();
     await expect(option(page, 'B')).toHaveAttribute('data-state', 'selected');
-    expect(await colorOf(option(page, 'B'))).toBe('rgb(25, 118, 210)');
+    expect(await colorOf(option(page, 'B'))).toBe(await resolvedColor(page, 'var(--answer-selected-text)'));
+    expect(await ringOf(page, 'B')).toBe('rgb(25, 118, 210)');
     expect(await option(page, 'B').evaluate((el) => getComputedStyle(el).fontWeight)).toBe('600');
     await option(page, 'B').click();
     await expect(option(page, 'B')).toHaveAttribute('data-state', 'neutral');
@@ -66,12 +71,13 @@ test.describe('question view', () => {
     await question(page).getByRole('button', { name: '提交答案' }).click();
 
     expect(await states(page, ['A', 'B', 'C', 'D', 'E'])).toEqual(['correct', 'neutral', 'correct', 'missed', 'neutral']);
-    await expect(option(page, 'D')).toHaveAccessibleName('D 基层群众自治制度 应选');
+    await expect(option(page, 'D')).toHaveAccessibleName('D 基层群众自治制度，应选');
     await expect(option(page, 'D')).toContainText('应选');
-    expect(await colorOf(option(page, 'D'))).toBe(await resolvedColor(page, 'var(--answer-missed)'));
+    expect(await colorOf(option(page, 'D'))).toBe(await resolvedColor(page, 'var(--answer-missed-text)'));
+    expect(await ringOf(page, 'D')).toBe(await resolvedColor(page, 'var(--answer-missed)'));
     await expect(summaryValue(page, '正确答案')).toHaveText('A、C、D');
     await expect(summaryValue(page, '你选择')).toHaveText('A、C');
-    expect(await colorOf(summaryValue(page, '你选择'))).toBe('rgb(245, 124, 0)');
+    expect(await colorOf(summaryValue(page, '你选择'))).toBe(await resolvedColor(page, 'var(--answer-partial-text)'));
     await expect(question(page).getByRole('button', { name: '提交答案' })).toHaveCount(0);
     await expect(option(page, 'B')).toHaveAttribute('aria-disabled', 'true');
     await expect.poll(() => wrongReports(app)).toEqual([{ question_id: 201 }]);
@@ -84,7 +90,7 @@ test.describe('question view', () => {
     expect(await states(page, ['A', 'B', 'C'])).toEqual(['correct', 'neutral', 'correct']);
     await expect(summaryValue(page, '正确答案')).toHaveText('A、C');
     await expect(summaryValue(page, '你选择')).toHaveText('A、C');
-    expect(await colorOf(summaryValue(page, '你选择'))).toBe(await resolvedColor(page, 'var(--answer-correct)'));
+    expect(await colorOf(summaryValue(page, '你选择'))).toBe(await resolvedColor(page, 'var(--answer-correct-text)'));
 
     // Answer AB, chosen A and E: E wrong, B missed, the chosen line in the wrong colour.
     await next(page);
@@ -92,7 +98,7 @@ test.describe('question view', () => {
     await option(page, 'E').click();
     await question(page).getByRole('button', { name: '提交答案' }).click();
     expect(await states(page, ['A', 'B', 'E'])).toEqual(['correct', 'missed', 'wrong']);
-    expect(await colorOf(summaryValue(page, '你选择'))).toBe(await resolvedColor(page, 'var(--answer-wrong)'));
+    expect(await colorOf(summaryValue(page, '你选择'))).toBe(await resolvedColor(page, 'var(--answer-wrong-text)'));
     await expect.poll(() => wrongReports(app)).toEqual([{ question_id: 201 }, { question_id: 203 }]);
   });
 

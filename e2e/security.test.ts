@@ -198,7 +198,7 @@ test.describe('under its policy the app logs no violation', () => {
     await expect(cards.first()).toBeVisible();
     await expect(cards.first().locator('img')).toHaveJSProperty('complete', true);
     await cards.first().click();
-    await expect(detailPage(page).getByRole('img')).toHaveJSProperty('complete', true);
+    await expect(detailPage(page).locator('img')).toHaveJSProperty('complete', true);
     await detailPage(page).getByRole('button', { name: '返回' }).click();
 
     // Contact.

@@ -37,7 +37,9 @@ test.describe('toasts', () => {
     await expect(failure).toHaveCSS('color', 'rgb(255, 255, 255)');
     const box = await failure.boundingBox();
     expect(Math.abs((box?.x ?? 0) + (box?.width ?? 0) / 2 - 195)).toBeLessThanOrEqual(1);
-    expect(Math.abs((box?.y ?? 0) + (box?.height ?? 0) / 2 - 422)).toBeLessThanOrEqual(1);
+    // Centred, but never over the button just tapped (which lies in the middle of this page).
+    const tapped = await button(page, '微信登录').boundingBox();
+    expect(box && tapped && (box.y + box.height <= tapped.y || tapped.y + tapped.height <= box.y)).toBe(true);
     await expect(failure).toBeHidden({ timeout: 1600 });
 
     await page.evaluate(() => localStorage.setItem('lxz-dev:wechat', JSON.stringify({ delayMs: 10 })));

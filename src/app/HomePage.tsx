@@ -46,6 +46,11 @@ export function HomePage(): ReactNode {
       <div className="home-page__stack">
         {[<QuestionBankTab key="bank" />, <NoticeCategoryPage key="notice" noticeTabTapCounter={noticeTabTapCounter} />, <MineTab key="mine" />].map((tab, i) => (
           <section key={i} className={`home-page__tab${i === currentIndex ? '' : ' home-page__tab--hidden'}`} inert={i !== currentIndex} aria-label={tabs[i]?.label}>
+            {/* The design shows no title; screen readers get the tab's name as the page's heading
+                (the hidden tabs are inert, so one heading is heard at a time). */}
+            <h1 className="visually-hidden" tabIndex={-1}>
+              {tabs[i]?.label}
+            </h1>
             {/* A failing tab shows its failure in place; the other tabs and the bottom bar stay. */}
             <PageErrorBoundary variant="tab" tag={tabTags[i] ?? 'HomePage'}>
               {tab}

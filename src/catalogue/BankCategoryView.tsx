@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Icon } from '../ui/icons';
 import { PullToRefresh } from '../ui/PullToRefresh';
-import { CenteredProgress } from '../ui/widgets';
+import { CenteredProgress, FailureText } from '../ui/widgets';
 import { usableBankId, type BankCategoryState } from './BankCategoryState';
 import { CategoryTreeRow } from './CategoryTreeRow';
 import type { QuestionBank } from './QuestionBank';
@@ -21,7 +21,8 @@ export interface BankCategoryViewProps {
 }
 
 function Message({ text, error = false }: { text: string; error?: boolean }): ReactNode {
-  return <div className={`centered bank-category__message${error ? ' error-text' : ''}`}>{text}</div>;
+  const className = `centered bank-category__message${error ? ' error-text' : ''}`;
+  return error ? <FailureText text={text} className={className} /> : <div className={className}>{text}</div>;
 }
 
 function BankEntry({ bank, selected, onSelect }: { bank: QuestionBank; selected: boolean; onSelect: () => void }): ReactNode {
@@ -75,13 +76,13 @@ export function BankCategoryView(props: BankCategoryViewProps): ReactNode {
   const { onRefreshBanks, onRefreshCategories } = props;
   return (
     <div className="bank-category">
-      <section className="bank-category__banks" aria-label="题库列表">
-        <PullToRefresh onRefresh={onRefreshBanks}>
+      <div className="bank-category__banks">
+        <PullToRefresh onRefresh={onRefreshBanks} label="题库列表">
           <BankColumn state={props.state} onSelectBank={props.onSelectBank} emptyBankText={props.emptyBankText} />
         </PullToRefresh>
-      </section>
-      <section className="bank-category__categories" aria-label="分类">
-        <PullToRefresh onRefresh={onRefreshCategories}>
+      </div>
+      <div className="bank-category__categories">
+        <PullToRefresh onRefresh={onRefreshCategories} label="分类">
           <CategoryPanel
             state={props.state}
             onOpenCategory={props.onOpenCategory}
@@ -90,7 +91,7 @@ export function BankCategoryView(props: BankCategoryViewProps): ReactNode {
             emptyCategoryText={props.emptyCategoryText}
           />
         </PullToRefresh>
-      </section>
+      </div>
     </div>
   );
 }

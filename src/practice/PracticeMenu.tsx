@@ -28,7 +28,7 @@ export function PracticeMenu({ session, onClose, onFeedback }: { session: Practi
           <span className="practice-menu__text">题目反馈</span>
         </button>
       </div>
-      <button type="button" className="practice-menu__barrier" aria-label="关闭" onClick={onClose} />
+      <button type="button" className="practice-menu__barrier" aria-label="关闭" data-barrier="" onClick={onClose} />
     </dialog>
   );
 }

@@ -1,5 +1,6 @@
-import { memo, Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { logWarning } from '../platform/logger';
+import { announce } from '../ui/announce';
 import { PageFrame } from '../ui/AppBar';
 import { confirmDialog } from '../ui/Dialog';
 import { lazyPage } from '../ui/lazyPage';
@@ -60,6 +61,57 @@ const selectLoading = (s: PracticeState) => s.loading;
 const selectLoadError = (s: PracticeState) => s.loadError;
 const selectHasQuestions = (s: PracticeState) => s.questions.length > 0;
 const selectHasEntries = (s: PracticeState) => s.sheetEntries.length > 0;
+const selectIndex = (s: PracticeState) => s.currentIndex;
+
+/** The position as it is said: "第 12 题，共 5000 题". */
+function positionSpeech(s: PracticeState): string {
+  const total = s.sheetEntries.length;
+  return `第 ${Math.min(Math.max(s.currentIndex + 1, 1), total)} 题，共 ${total} 题`;
+}
+
+/** The question on screen (the one article outside the inert slides). */
+function shownArticle(area: HTMLElement | null): HTMLElement | null {
+  if (!area) return null;
+  return [...area.querySelectorAll<HTMLElement>('article')].find((a) => a.closest('[inert]') === null) ?? null;
+}
+
+/**
+ * Says every new position and every failed load once, and gives focus to the question turned to
+ * when the control that had it went away with the page left (a verdict that moves on). Draws nothing.
+ */
+function PracticeAnnouncer({ session, area }: { session: PracticeSession; area: RefObject<HTMLDivElement | null> }): ReactNode {
+  const index = useSessionValue(session, selectIndex);
+  const loadError = useSessionValue(session, selectLoadError);
+  const said = useRef(index);
+  useEffect(() => {
+    if (said.current === index) return;
+    said.current = index;
+    const s = session.getState();
+    if (s.sheetEntries.length > 0) announce(positionSpeech(s));
+    const frame = requestAnimationFrame(() => {
+      const active = document.activeElement;
+      const lost = active === null || active === document.body || active.closest('[inert]') !== null;
+      if (lost) shownArticle(area.current)?.focus({ preventScroll: true });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [index, session, area]);
+  useEffect(() => {
+    if (loadError !== null) announce(loadError);
+  }, [loadError]);
+  return null;
+}
+
+/** Arrow keys turn the pages, except where they move a text cursor. */
+function onPagerKey(session: PracticeSession, e: KeyboardEvent<HTMLElement>): void {
+  if (e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
+  const t = e.target;
+  if (t instanceof HTMLTextAreaElement || t instanceof HTMLInputElement || (t instanceof HTMLElement && t.isContentEditable)) return;
+  const rtl = getComputedStyle(e.currentTarget).direction === 'rtl';
+  if (e.key === (rtl ? 'ArrowLeft' : 'ArrowRight')) session.goNext();
+  else if (e.key === (rtl ? 'ArrowRight' : 'ArrowLeft')) session.goPrevious();
+  else return;
+  e.preventDefault();
+}
 
 /** The question area; a move redraws only the pager's command, not the slides. */
 const QuestionArea = memo(function QuestionArea({ session }: { session: PracticeSession }): ReactNode {
@@ -148,6 +200,7 @@ export function PracticePage({ launch }: { launch: PracticeLaunch }): ReactNode 
   const hasEntries = useSessionValue(session, selectHasEntries);
   const loading = useSessionValue(session, selectLoading);
   const leaving = useRef(false);
+  const area = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     void session.start();
@@ -200,9 +253,10 @@ export function PracticePage({ launch }: { launch: PracticeLaunch }): ReactNode 
   return (
     <PageFrame title={launch.title ?? '刷题'} bottom={hasEntries && <PracticeNav session={session} page={page} />}>
       {hasQuestions && <PracticeModeBar session={session} onMenu={openMenu} />}
-      <div className="practice-page__area">
+      <div ref={area} className="practice-page__area" onKeyDown={(e) => onPagerKey(session, e)}>
         <QuestionArea session={session} />
       </div>
+      <PracticeAnnouncer session={session} area={area} />
       <LeavingCover session={session} />
     </PageFrame>
   );

@@ -23,7 +23,11 @@ describe('questionViewInputs', () => {
     ['multiple, practice, submitted', multi, 'practice', answered, { chosenKeys: ['C'], typedText: '', submitted: true }],
     ['multiple, memorize: the key set in order', multi, 'memorize', emptyAnswerStores, { chosenKeys: ['C', 'A'], submitted: true }],
     ['short, practice: the typed text', short, 'practice', answered, { chosenKeys: ['我写的 '], typedText: '我写的 ', revealed: false }],
-    ['short, memorize: still the typed text', short, 'memorize', answered, { chosenKeys: [], typedText: '我写的 ', revealed: true }],
+    ['short, memorize: still the typed text', short, 'memorize', answered, { chosenKeys: [], typedText: '我写的 ', revealed: true, shortVerdict: null }],
+    ['short, practice, not yet judged', short, 'practice', { ...answered, revealedShort: new Set([3]) }, { revealed: true, shortVerdict: null }],
+    ['short, practice, judged wrong', short, 'practice', { ...answered, revealedShort: new Set([3]), shortVerdicts: new Map([[3, false]]) }, { revealed: true, shortVerdict: false }],
+    ['short, memorize: no verdict shown', short, 'memorize', { ...answered, shortVerdicts: new Map([[3, true]]) }, { shortVerdict: null }],
+    ['single, practice: a verdict belongs to short answers only', single, 'practice', { ...answered, shortVerdicts: new Map([[1, true]]) }, { shortVerdict: null }],
     ['another type, memorize: the answer text', unknown, 'memorize', emptyAnswerStores, { chosenKeys: [], typedText: '材料' }],
   ] as const)('%s', (_, q, mode, stores, expected) => {
     const inputs = questionViewInputs(q, 4, mode, stores);

@@ -31,6 +31,7 @@ export function questionViewInputs(q: Question, index: number, mode: PracticeMod
       typedText: type === 'shortAnswer' ? typed : (q.answer ?? ''),
       submitted: true,
       revealed: true,
+      shortVerdict: null,
     };
   }
   return {
@@ -41,5 +42,6 @@ export function questionViewInputs(q: Question, index: number, mode: PracticeMod
     typedText: typed,
     submitted: type === 'multipleChoice' && stores.confirmedMulti.has(q.id),
     revealed: stores.revealedShort.has(q.id),
+    shortVerdict: type === 'shortAnswer' ? (stores.shortVerdicts.get(q.id) ?? null) : null,
   };
 }

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type Re
 import { FeedbackService } from '../practice/feedback/FeedbackService';
 import { usePage } from '../ui/navigator';
 import { PullToRefresh } from '../ui/PullToRefresh';
-import { CenteredProgress, FilledButton, ProgressRing } from '../ui/widgets';
+import { CenteredProgress, FailureText, FilledButton, ProgressRing } from '../ui/widgets';
 import { FeedbackItemCard } from './FeedbackItemCard';
 import { createFeedbackListStore } from './FeedbackListStore';
 import { canLoadNextPage } from './FeedbackListState';
@@ -73,7 +73,7 @@ export function FeedbackListPage({ selectedTab }: { selectedTab: number }): Reac
       <PullToRefresh onRefresh={store.refresh} label="反馈列表">
         <div className="centered feedback-list__fill">
           <div>
-            <p className="error-text feedback-list__error">{state.error}</p>
+            <FailureText as="p" text={state.error} className="error-text feedback-list__error" />
             <FilledButton onClick={() => void store.refresh()}>重试</FilledButton>
           </div>
         </div>

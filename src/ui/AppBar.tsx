@@ -13,7 +13,15 @@ export function AppBar({ title, back = true, actions }: { title: ReactNode; back
       ) : (
         <span className="app-bar__spacer" />
       )}
-      <h1 className="app-bar__title">{title}</h1>
+      {/* Focused when the page opens, so a screen reader starts at the page's name. A bar without
+          a title leaves the page's heading to its body. */}
+      {title === null ? (
+        <span className="app-bar__title" />
+      ) : (
+        <h1 className="app-bar__title" tabIndex={-1}>
+          {title}
+        </h1>
+      )}
       <div className="app-bar__actions">{actions}</div>
     </header>
   );

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Icon, type IconName } from './icons';
+import { onTabRowKey } from './tabKeys';
 
 export interface BottomNavItem {
   label: string;
@@ -11,11 +12,11 @@ export interface BottomNavItem {
 export function BottomNav({ items, index, onSelect, label }: { items: readonly BottomNavItem[]; index: number; onSelect: (i: number) => void; label: string }): ReactNode {
   return (
     <nav className="bottom-nav" aria-label={label}>
-      <div role="tablist" aria-label={label} className="bottom-nav__list">
+      <div role="tablist" aria-label={label} className="bottom-nav__list" onKeyDown={(e) => onTabRowKey(e, index, items.length, onSelect)}>
         {items.map((item, i) => {
           const selected = i === index;
           return (
-            <button key={item.label} type="button" role="tab" aria-selected={selected} className={`bottom-nav__item${selected ? ' is-selected' : ''}`} onClick={() => onSelect(i)}>
+            <button key={item.label} type="button" role="tab" aria-selected={selected} tabIndex={selected ? 0 : -1} className={`bottom-nav__item${selected ? ' is-selected' : ''}`} onClick={() => onSelect(i)}>
               <span className="bottom-nav__indicator">
                 <Icon name={selected ? item.selectedIcon : item.icon} size={24} />
               </span>

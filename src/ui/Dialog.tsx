@@ -19,6 +19,9 @@ export function useModalDialog(ref: RefObject<HTMLDialogElement | null>, onBack:
     const el = ref.current;
     if (!el) return;
     if (!el.open) el.showModal();
+    // React's autoFocus runs before the dialog opens, and opening focuses the first button; the
+    // button the dialog means goes first instead.
+    el.querySelector<HTMLElement>('[data-initial-focus]')?.focus();
     const removeLayer = pushBackLayer({
       onBack: () => {
         backRef.current();
@@ -111,11 +114,11 @@ export async function confirmDialog(page: PageHandle | null, o: ConfirmOptions):
         <>
           <TextButton onClick={() => close(false)}>{o.cancelText}</TextButton>
           {o.filledConfirm ? (
-            <FilledButton onClick={() => close(true)} autoFocus>
+            <FilledButton onClick={() => close(true)} data-initial-focus>
               {o.confirmText}
             </FilledButton>
           ) : (
-            <TextButton onClick={() => close(true)} className={o.destructive ? 'btn--destructive' : undefined} autoFocus>
+            <TextButton onClick={() => close(true)} className={o.destructive ? 'btn--destructive' : undefined} data-initial-focus>
               {o.confirmText}
             </TextButton>
           )}

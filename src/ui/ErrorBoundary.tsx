@@ -1,4 +1,5 @@
 import { Component, createContext, Fragment, type ErrorInfo, type ReactNode } from 'react';
+import { announce } from './announce';
 import { AppBar } from './AppBar';
 import { PageLoadError } from './lazyPage';
 import { FilledButton } from './widgets';
@@ -12,6 +13,8 @@ export interface PageErrorReporting {
 }
 
 export const PageErrorReportingContext = createContext<PageErrorReporting | null>(null);
+
+let headingIds = 0;
 
 interface Props {
   /** The page's tag in log lines. */
@@ -37,6 +40,8 @@ export class PageErrorBoundary extends Component<Props, State> {
   static override contextType = PageErrorReportingContext;
   declare context: PageErrorReporting | null;
   override state: State = { failed: false, error: null, generation: 0 };
+  /** Names the failed page's landmark by its heading. */
+  private readonly headingId = `page-error-${++headingIds}`;
 
   static getDerivedStateFromError(error: unknown): Partial<State> {
     return { failed: true, error };
@@ -47,6 +52,11 @@ export class PageErrorBoundary extends Component<Props, State> {
       this.context?.report(error, this.props.tag);
     } catch {
       // Reporting must not fail the fallback.
+    }
+    try {
+      announce(this.context?.describe(error) ?? '');
+    } catch {
+      // Nor must saying it.
     }
   }
 
@@ -60,18 +70,22 @@ export class PageErrorBoundary extends Component<Props, State> {
     const { failed, error, generation } = this.state;
     if (!failed) return <Fragment key={generation}>{this.props.children}</Fragment>;
     const text = this.context?.describe(error) ?? '';
+    // On a page of its own the failure is the page's heading; in a tab, a heading under the home page's.
+    const Heading = this.props.variant === 'page' ? 'h1' : 'h2';
     const body = (
       <div className="centered page-error">
         <div className="page-error__content">
-          <p className="error-text page-error__text">{text}</p>
+          <Heading id={this.headingId} className="error-text page-error__title" tabIndex={-1}>
+            {text}
+          </Heading>
           <FilledButton onClick={this.retry}>重试</FilledButton>
         </div>
       </div>
     );
     if (this.props.variant === 'tab') return body;
     return (
-      <main className="page">
-        {this.props.back && <AppBar title="" />}
+      <main className="page" aria-labelledby={this.headingId}>
+        {this.props.back && <AppBar title={null} />}
         <div className="page__body">{body}</div>
       </main>
     );

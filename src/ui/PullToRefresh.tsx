@@ -115,7 +115,17 @@ export function PullToRefresh({
   };
 
   return (
-    <div ref={setRefs} className={`pull-refresh${className ? ` ${className}` : ''}`} style={style} aria-label={label} aria-busy={refreshing}>
+    // Focusable, so a keyboard can scroll it even when nothing inside can take focus.
+    <div
+      ref={setRefs}
+      className={`pull-refresh${className ? ` ${className}` : ''}`}
+      style={style}
+      role={label !== undefined ? 'region' : undefined}
+      aria-label={label}
+      aria-busy={refreshing}
+      tabIndex={0}
+      data-scroll-area=""
+    >
       <div className="pull-refresh__indicator" style={{ height: pull, opacity: pull > 0 ? 1 : 0 }} aria-hidden={!refreshing}>
         {(pull > 0 || refreshing) && <ProgressRing size={24} stroke={2.5} label="正在刷新" />}
       </div>

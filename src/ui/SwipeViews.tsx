@@ -57,7 +57,7 @@ export function SwipeViews({ index, onIndexChange, children, lazy = false, label
   }, [index]);
 
   return (
-    <div ref={ref} className="swipe-views" aria-label={label}>
+    <div ref={ref} className="swipe-views" role="group" aria-label={label}>
       {children.map((child, i) => (
         // Keyed views keep their state when the list of views is reordered.
         <div key={isValidElement(child) && child.key !== null ? `k:${child.key}` : i} className="swipe-views__view" role="tabpanel" inert={i !== index} aria-hidden={i !== index}>

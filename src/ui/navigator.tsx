@@ -22,6 +22,8 @@ interface PageEntry {
   backInterceptor: (() => boolean) | null;
   /** Dialogs and sheets opened over this page; they go when the page goes. */
   overlays: { id: number; node: ReactNode }[];
+  /** What had focus when this page was pushed; focus goes back there when it closes. */
+  opener: HTMLElement | null;
 }
 
 /** A dialog, sheet or panel that sits above the pages and answers back requests first. */
@@ -43,7 +45,32 @@ function publish(): void {
 }
 
 function makeEntry(element: ReactNode, settle: (result: unknown) => void): PageEntry {
-  return { id: nextId++, element, settle, alive: true, backInterceptor: null, overlays: [] };
+  return { id: nextId++, element, settle, alive: true, backInterceptor: null, overlays: [], opener: focusedElement() };
+}
+
+function focusedElement(): HTMLElement | null {
+  if (typeof document === 'undefined') return null;
+  const el = document.activeElement;
+  return el instanceof HTMLElement && el !== document.body ? el : null;
+}
+
+/**
+ * Gives focus back to `el` once the page it is on is drawn and reachable again, or, when it has
+ * gone (or there was none: a dialog opened by background work), to the heading of the page on
+ * top. Nothing when the user has put focus somewhere else meanwhile.
+ */
+function restoreFocus(el: HTMLElement | null): void {
+  if (typeof requestAnimationFrame !== 'function') return;
+  requestAnimationFrame(() => {
+    const active = document.activeElement;
+    const lost = active === null || active === document.body || !active.isConnected || active.closest('[inert]') !== null;
+    if (!lost) return;
+    const usable = el !== null && el.isConnected && el.closest('[inert]') === null;
+    const top = document.querySelector<HTMLElement>('.page-layer--top');
+    const target = usable ? el : top && shownHeading(top);
+    if (target && !target.hasAttribute('tabindex') && !target.matches('button, a[href], input, textarea, select')) target.tabIndex = -1;
+    target?.focus({ preventScroll: true });
+  });
 }
 
 function retire(entry: PageEntry, result: unknown): void {
@@ -107,9 +134,11 @@ export const rootNavigator = {
 function closePage(id: number, result: unknown): void {
   const entry = entries.find((e) => e.id === id);
   if (!entry) return;
+  const wasTop = entries[entries.length - 1] === entry;
   entries = entries.filter((e) => e.id !== id);
   retire(entry, result);
   publish();
+  if (wasTop) restoreFocus(entry.opener);
 }
 
 /** Registers a layer above the pages for as long as the returned function is not called. */
@@ -202,6 +231,17 @@ export function PageStack({ initial, wrapPage }: { initial: ReactNode; wrapPage?
       mounted = false;
     };
   }, []);
+  const topId = stack[stack.length - 1]?.id;
+  const shownTop = useRef(topId);
+  useEffect(() => {
+    if (topId === undefined || shownTop.current === topId) return;
+    const previous = shownTop.current;
+    shownTop.current = topId;
+    // A page that came back from under another gets its focus from `closePage`.
+    if (previous !== undefined && topId < previous) return;
+    const layer = document.querySelector<HTMLElement>(`[data-page-id="${topId}"]`);
+    if (layer) return focusHeadingWhenShown(layer);
+  }, [topId]);
   return (
     <div className="page-stack">
       {stack.map((entry, i) => {
@@ -212,6 +252,7 @@ export function PageStack({ initial, wrapPage }: { initial: ReactNode; wrapPage?
             className={`page-layer${top ? ' page-layer--top' : ''}${i > 0 ? ' page-layer--pushed' : ''}`}
             inert={!top}
             aria-hidden={!top}
+            data-page-id={entry.id}
           >
             <PageContext.Provider value={stableHandle(entry)}>
               {wrapPage ? wrapPage(pageContent(entry), { element: entry.element, bottom: i === 0 }) : pageContent(entry)}
@@ -221,6 +262,41 @@ export function PageStack({ initial, wrapPage }: { initial: ReactNode; wrapPage?
       })}
     </div>
   );
+}
+
+/** The page's heading that is not inside a hidden (inert) part such as a tab not shown. */
+function shownHeading(layer: HTMLElement): HTMLElement | null {
+  return [...layer.querySelectorAll<HTMLElement>('h1')].find((h) => h.closest('[inert]') === null) ?? null;
+}
+
+/**
+ * Moves focus to the heading of a page that has just come on top, as soon as it has one (a page
+ * whose code loads shows it a moment later), unless the user has focused something on it already.
+ * For a few seconds a heading that goes away with focus (a page that fails after its first
+ * drawing) hands focus to the page's new heading.
+ */
+function focusHeadingWhenShown(layer: HTMLElement): () => void {
+  let focused: HTMLElement | null = null;
+  const tryFocus = (): void => {
+    // Once a heading has focus, only its going away (and focus with it) calls for another.
+    if (focused?.isConnected) return;
+    const heading = shownHeading(layer);
+    const active = document.activeElement;
+    const lost = active === null || active === document.body || !active.isConnected || !layer.contains(active);
+    if (!heading || !lost) return;
+    if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+    heading.focus({ preventScroll: true });
+    focused = heading;
+  };
+  tryFocus();
+  const observer = new MutationObserver(tryFocus);
+  const timer = setTimeout(() => stop(), 3000);
+  const stop = () => {
+    observer.disconnect();
+    clearTimeout(timer);
+  };
+  observer.observe(layer, { childList: true, subtree: true });
+  return stop;
 }
 
 /**
@@ -235,6 +311,7 @@ export function openOverlay<T>(page: PageHandle | null, render: (close: (result:
   // background work) is drawn over the top page instead, and still goes away with its own page.
   const host = entries[entries.length - 1] ?? owner;
   const id = nextId++;
+  const opener = focusedElement();
   return new Promise<T | undefined>((resolve) => {
     let done = false;
     const close = (result: T) => {
@@ -243,6 +320,7 @@ export function openOverlay<T>(page: PageHandle | null, render: (close: (result:
       host.overlays = host.overlays.filter((o) => o.id !== id);
       publish();
       resolve(result);
+      restoreFocus(opener);
     };
     // Every removal of a page publishes afterwards, which unmounts the overlay.
     const endWith = (entry: PageEntry) => {

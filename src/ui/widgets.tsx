@@ -1,4 +1,5 @@
-import { useId, type ButtonHTMLAttributes, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useId, useRef, type ButtonHTMLAttributes, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { announce } from './announce';
 
 /** A filled button; `color` replaces the primary colour (for instance with the error colour). */
 export function FilledButton({ color, textColor, full, className, style, ...rest }: ButtonHTMLAttributes<HTMLButtonElement> & { color?: string; textColor?: string; full?: boolean }): ReactNode {
@@ -76,7 +77,8 @@ export function Switch({ checked, onChange, label, scale = 1, disabled }: { chec
       aria-label={label}
       checked={checked}
       disabled={disabled}
-      style={scale !== 1 ? { transform: `scale(${scale})` } : undefined}
+      // Drawn smaller, its tap area stays 48 px high; the margins give back the space it takes.
+      style={scale !== 1 ? ({ transform: `scale(${scale})`, '--switch-height': `${48 / scale}px`, '--switch-width': `${Math.max(52, 48 / scale)}px`, '--switch-margin': `${(48 - 48 / scale) / 2}px` } as CSSProperties) : undefined}
       onChange={(e) => onChange(e.target.checked)}
     />
   );
@@ -122,4 +124,20 @@ export function TextArea({
 
 export function Divider({ inset = 0, endInset = 0, thickness = 1, color }: { inset?: number; endInset?: number; thickness?: number; color?: string }): ReactNode {
   return <hr className="divider" style={{ marginLeft: inset, marginRight: endInset, borderTopWidth: thickness, ...(color ? { borderTopColor: color } : {}) }} />;
+}
+
+/**
+ * The text of a failed load, shown in place and said once by screen readers when it appears, unless
+ * it appears in a part of the screen that is not shown (a tab in the background).
+ */
+export function FailureText({ text, className, as: Tag = 'div' }: { text: string; className?: string; as?: 'div' | 'p' }): ReactNode {
+  const ref = useRef<HTMLElement>(null);
+  useEffect(() => {
+    if (ref.current?.closest('[inert]') === null) announce(text);
+  }, [text]);
+  return (
+    <Tag ref={ref as RefObject<HTMLDivElement & HTMLParagraphElement>} className={className}>
+      {text}
+    </Tag>
+  );
 }

@@ -15,8 +15,8 @@ export function CustomerContactPage({ content, type }: { content: string; type: 
       {body.kind === 'none' ? (
         <div className="centered contact-page__empty">暂无客服联系方式</div>
       ) : (
-        <div className="contact-page__scroll">
-          {body.kind === 'html' ? <HtmlContent html={body.html} screenInset={imageInset} /> : <div className="contact-page__text">{body.text}</div>}
+        <div className="contact-page__scroll" role="region" aria-label="联系方式" tabIndex={0} data-scroll-area="">
+          {body.kind === 'html' ? <HtmlContent html={body.html} screenInset={imageInset} imageName="客服二维码" /> : <div className="contact-page__text">{body.text}</div>}
         </div>
       )}
     </PageFrame>

@@ -22,7 +22,7 @@ export const NoticeCard = memo(function NoticeCard({ notice, onOpen }: { notice:
   const titleId = useId();
   const timeId = useId();
   return (
-    <button type="button" className="notice-card ripple" aria-labelledby={titleId} aria-describedby={timeId} onClick={() => onOpen(notice.id)}>
+    <button type="button" className="notice-card ripple" aria-labelledby={`${titleId} ${timeId}`} onClick={() => onOpen(notice.id)}>
       <NoticeCover key={notice.cover} url={notice.cover} />
       <span className="notice-card__text">
         <span id={titleId} className="notice-card__title">

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { SwipeViews } from '../../ui/SwipeViews';
 import { TabBar } from '../../ui/TabBar';
-import { CenteredProgress } from '../../ui/widgets';
+import { CenteredProgress, FailureText } from '../../ui/widgets';
 import { useAlive, useEventState } from '../useEventState';
 import { LazyView } from './LazyView';
 import { initialNoticeCategoryState, noticeCategoryReducer, refreshTarget, selectedCategoryId } from './noticeCategoryState';
@@ -83,7 +83,7 @@ export function NoticeCategoryPage({ noticeTabTapCounter }: { noticeTabTapCounte
   let body: ReactNode;
   if (categories.length === 0) {
     if (loading) body = <CenteredProgress />;
-    else if (error !== null) body = <div className="centered notice-page__error">{error}</div>;
+    else if (error !== null) body = <FailureText text={error} className="centered notice-page__error" />;
     else body = <div className="centered">暂无通知分类</div>;
   } else {
     body = (

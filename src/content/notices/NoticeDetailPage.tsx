@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { useAnnounced } from '../../ui/announce';
 import { PageFrame } from '../../ui/AppBar';
 import { CenteredProgress } from '../../ui/widgets';
 import { HtmlContent } from '../html/HtmlContent';
@@ -29,6 +30,7 @@ export function NoticeDetailPage({ id }: { id: number }): ReactNode {
   }, [id, alive]);
 
   const { loading, error, notice } = state;
+  useAnnounced(notice ? null : error);
   let body: ReactNode = null;
   if (loading && !notice) body = <CenteredProgress />;
   else if (error !== null && !notice) body = <div className="centered notice-detail__error">{error}</div>;
@@ -39,7 +41,7 @@ export function NoticeDetailPage({ id }: { id: number }): ReactNode {
           <h2 className="notice-detail__title">{notice.title}</h2>
           <div className="notice-detail__time">{notice.createTime}</div>
         </header>
-        <div className="notice-detail__content">
+        <div className="notice-detail__content" role="region" aria-label="通知内容" tabIndex={0} data-scroll-area="">
           <HtmlContent html={notice.content} screenInset={imageInset} />
         </div>
       </>

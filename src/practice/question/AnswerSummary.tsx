@@ -1,17 +1,51 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { announce } from '../../ui/announce';
 import { isBlank } from '../judging';
-import { chosenTone, type SummaryModel } from './rowStates';
+import { chosenTone, verdictSpeech, type ChosenTone, type SummaryModel } from './rowStates';
+import { takeAwaitedVerdict } from './verdictFocus';
 
-/** The correct answer and, in practice mode, the user's answer coloured by its verdict. */
-export function AnswerSummary({ model }: { model: SummaryModel }): ReactNode {
+/** The mark after the user's answer, so the verdict never rests on colour alone. */
+const chosenMarks: Record<ChosenTone, { mark: string; said: string } | null> = {
+  correct: { mark: '✓', said: '，回答正确' },
+  wrong: { mark: '✗', said: '，回答错误' },
+  partial: { mark: '✗', said: '，回答错误，部分正确' },
+  default: null,
+};
+
+/**
+ * The correct answer and, in practice mode, the user's answer marked and coloured by its verdict.
+ * When it appears because the user just answered, it takes focus and its verdict is announced.
+ */
+export function AnswerSummary({ model, questionId }: { model: SummaryModel; questionId: number }): ReactNode {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!takeAwaitedVerdict(questionId)) return;
+    ref.current?.focus({ preventScroll: false });
+    announce(verdictSpeech(model));
+    // Only its appearance counts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const tone = chosenTone(model);
+  const mark = chosenMarks[tone];
   return (
-    <div className="answer-summary">
+    <div ref={ref} className="answer-summary" tabIndex={-1}>
       <p className="answer-summary__line">
         正确答案 <span className="answer-summary__value" data-tone="correct">{model.correctText}</span>
       </p>
       {model.showChosen && (
         <p className="answer-summary__line">
-          你选择 <span className="answer-summary__value" data-tone={chosenTone(model)}>{model.chosenText}</span>
+          你选择{' '}
+          <span className="answer-summary__value" data-tone={tone}>
+            {model.chosenText}
+          </span>
+          {mark && (
+            <>
+              <span className="answer-summary__mark" data-tone={tone} aria-hidden="true">
+                {mark.mark}
+              </span>
+              <span className="visually-hidden">{mark.said}</span>
+            </>
+          )}
         </p>
       )}
     </div>

@@ -5,6 +5,7 @@ import { AnalysisBox, AnswerSummary } from './AnswerSummary';
 import { OptionRow } from './OptionRow';
 import { multipleRowState, multipleSummary, singleRowState, singleSummary } from './rowStates';
 import type { QuestionHandlers } from './handlers';
+import { awaitVerdict } from './verdictFocus';
 
 interface ChoiceBodyProps {
   question: Question;
@@ -23,10 +24,21 @@ export function SingleChoiceBody({ question, options, chosenKeys, memorize, hand
     <>
       <div className="question-options" role="group" aria-label="选项">
         {options.map((o, i) => (
-          <OptionRow key={i} option={o} state={singleRowState(o, chosen, question.answer)} onTap={canTap ? () => handlers.selectOption(o.key, true) : null} />
+          <OptionRow
+            key={i}
+            option={o}
+            state={singleRowState(o, chosen, question.answer)} onTap={
+              canTap
+                ? () => {
+                    awaitVerdict(question.id);
+                    handlers.selectOption(o.key, true);
+                  }
+                : null
+            }
+          />
         ))}
       </div>
-      {answered && <AnswerSummary model={singleSummary(question.answer, chosen, memorize)} />}
+      {answered && <AnswerSummary model={singleSummary(question.answer, chosen, memorize)} questionId={question.id} />}
       {answered && <AnalysisBox analysis={question.analysis} />}
     </>
   );
@@ -43,11 +55,18 @@ export function MultipleChoiceBody({ question, options, keys, chosenKeys, submit
         })}
       </div>
       {canTap && chosenKeys.length > 0 && (
-        <FilledButton full className="question-view__action" onClick={handlers.submitMulti}>
+        <FilledButton
+          full
+          className="question-view__action"
+          onClick={() => {
+            awaitVerdict(question.id);
+            handlers.submitMulti();
+          }}
+        >
           提交答案
         </FilledButton>
       )}
-      {submitted && <AnswerSummary model={multipleSummary(question.answer, chosenKeys, memorize)} />}
+      {submitted && <AnswerSummary model={multipleSummary(question.answer, chosenKeys, memorize)} questionId={question.id} />}
       {submitted && <AnalysisBox analysis={question.analysis} />}
     </>
   );

@@ -3,7 +3,7 @@ import { WatermarkOverlay } from '../../content/watermark/WatermarkOverlay';
 import { questionTypeOf, type PracticeMode, type Question } from '../model';
 import { MultipleChoiceBody, SingleChoiceBody } from './ChoiceBodies';
 import type { QuestionHandlers } from './handlers';
-import { bodyInputs, typeLabel } from './rowStates';
+import { bodyInputs, stemParts, typeLabel } from './rowStates';
 import { ShortAnswerBody } from './ShortAnswerBody';
 import { sameViewProps } from './viewProps';
 import './QuestionView.css';
@@ -19,6 +19,8 @@ export interface QuestionViewProps {
   typedText: string;
   submitted: boolean;
   revealed: boolean;
+  /** A short answer's recorded verdict (答对 true, 答错 false), null before one is given. */
+  shortVerdict: boolean | null;
   /**
    * null in memorize mode. Pass one stable object (its functions reading the page's current
    * state): a new object on every render makes every view redraw.
@@ -35,6 +37,7 @@ export const QuestionView = memo(function QuestionView(props: QuestionViewProps)
   const memorize = mode === 'memorize';
   const handlers = memorize ? null : props.handlers;
   const { options, keys } = useMemo(() => bodyInputs(question), [question]);
+  const stem = useMemo(() => stemParts(question.stem ?? ''), [question]);
   let body: ReactNode;
   switch (questionTypeOf(question.type)) {
     case 'singleChoice':
@@ -44,23 +47,34 @@ export const QuestionView = memo(function QuestionView(props: QuestionViewProps)
       body = <MultipleChoiceBody question={question} options={options} keys={keys} chosenKeys={props.chosenKeys} submitted={props.submitted} memorize={memorize} handlers={handlers} />;
       break;
     case 'shortAnswer':
-      body = <ShortAnswerBody key={`${mode}-${props.revealed}`} question={question} typedText={props.typedText} revealed={props.revealed} memorize={memorize} handlers={handlers} />;
+      body = <ShortAnswerBody key={`${mode}-${props.revealed}`} question={question} typedText={props.typedText} revealed={props.revealed} verdict={props.shortVerdict} memorize={memorize} handlers={handlers} />;
       break;
     default:
       body = <p className="question-view__unsupported">暂不支持该题型</p>;
   }
+  // The scrolling column is the article: it takes keyboard focus (to scroll, and after a page
+  // turn) under the question's name.
   return (
-    <article className="question-view" data-mode={mode} aria-label={`第 ${number} 题`}>
+    <div className="question-view" data-mode={mode}>
       <div className="question-view__watermark" aria-hidden="true">
         <WatermarkOverlay />
       </div>
-      <div className="question-view__content">
+      <article className="question-view__content" aria-label={`第 ${number} 题`} tabIndex={0} data-scroll-area="">
         <p className="question-view__stem">
           <span className="question-view__tag">{typeLabel(question.type)}</span>
-          {`${number}.${question.stem ?? ''}`}
+          {`${number}.`}
+          {stem.map((part, i) =>
+            i % 2 === 1 ? (
+              <span key={i} className="question-view__blank">
+                {part}
+              </span>
+            ) : (
+              part
+            ),
+          )}
         </p>
         {body}
-      </div>
-    </article>
+      </article>
+    </div>
   );
 }, sameViewProps);

@@ -6,6 +6,13 @@ import type { Question } from '../model';
 import { AnalysisBox, AnswerSummary } from './AnswerSummary';
 import { shortSummary } from './rowStates';
 import type { QuestionHandlers } from './handlers';
+import { announce } from '../../ui/announce';
+import { awaitVerdict } from './verdictFocus';
+
+const judgeButtons = [
+  { right: true, label: '答对', icon: 0xe156, said: '已记为答对' },
+  { right: false, label: '答错', icon: 0xe16a, said: '已记为答错' },
+] as const;
 
 /** The answer field; read-only once the correct answer is revealed. */
 export function ShortAnswerInput({ text, readOnly, onChange }: { text: string; readOnly: boolean; onChange: (text: string) => void }): ReactNode {
@@ -16,7 +23,22 @@ export function ShortAnswerInput({ text, readOnly, onChange }: { text: string; r
  * Created afresh (by its key) whenever the revealed flag changes, so it starts from the stored
  * text. The text is also kept here, so typing shows at once even before the page redraws.
  */
-export function ShortAnswerBody({ question, typedText, revealed, memorize, handlers }: { question: Question; typedText: string; revealed: boolean; memorize: boolean; handlers: QuestionHandlers | null }): ReactNode {
+export function ShortAnswerBody({
+  question,
+  typedText,
+  revealed,
+  verdict,
+  memorize,
+  handlers,
+}: {
+  question: Question;
+  typedText: string;
+  revealed: boolean;
+  /** The user's own verdict, once given. */
+  verdict: boolean | null;
+  memorize: boolean;
+  handlers: QuestionHandlers | null;
+}): ReactNode {
   const [text, setText] = useState(typedText);
   const [stored, setStored] = useState(typedText);
   if (typedText !== stored) {
@@ -32,21 +54,41 @@ export function ShortAnswerBody({ question, typedText, revealed, memorize, handl
     <>
       {!memorize && <ShortAnswerInput text={text} readOnly={revealed || handlers === null} onChange={type} />}
       {!shown && handlers && (
-        <FilledButton full className="question-view__action" disabled={isBlank(text)} onClick={handlers.revealShort}>
+        <FilledButton
+          full
+          className="question-view__action"
+          disabled={isBlank(text)}
+          onClick={() => {
+            awaitVerdict(question.id);
+            handlers.revealShort();
+          }}
+        >
           提交答案
         </FilledButton>
       )}
-      {shown && <AnswerSummary model={shortSummary(question.answer)} />}
+      {shown && <AnswerSummary model={shortSummary(question.answer)} questionId={question.id} />}
       {shown && !memorize && handlers && (
-        <div className="short-judge">
-          <FilledButton className="short-judge__button" color="var(--answer-correct, #43A047)" textColor="#FFFFFF" onClick={() => handlers.judgeShort(true)}>
-            <Icon name={0xe156} size={20} />
-            答对
-          </FilledButton>
-          <FilledButton className="short-judge__button" color="var(--answer-wrong, var(--md-error))" textColor="#FFFFFF" onClick={() => handlers.judgeShort(false)}>
-            <Icon name={0xe16a} size={20} />
-            答错
-          </FilledButton>
+        <div className="short-judge" role="group" aria-label="自评">
+          {judgeButtons.map((b) => (
+            <FilledButton
+              key={b.label}
+              className="short-judge__button"
+              data-verdict={b.right ? 'correct' : 'wrong'}
+              aria-pressed={verdict === b.right}
+              onClick={() => {
+                announce(b.said);
+                handlers.judgeShort(b.right);
+              }}
+            >
+              <Icon name={b.icon} size={20} />
+              {b.label}
+              {verdict === b.right && (
+                <span className="short-judge__chosen" aria-hidden="true">
+                  ✓
+                </span>
+              )}
+            </FilledButton>
+          ))}
         </div>
       )}
       {shown && <AnalysisBox analysis={question.analysis} />}

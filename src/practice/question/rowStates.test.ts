@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { QuestionOption } from '../model';
-import { chosenTone, multipleRowState, multipleSummary, shortSummary, singleRowState, singleSummary, sortedOptions, typeLabel, type RowState } from './rowStates';
+import { chosenTone, multipleRowState, multipleSummary, rowMark, shortSummary, singleRowState, singleSummary, sortedOptions, stemParts, typeLabel, verdictSpeech, type RowState, type RowTone } from './rowStates';
 import { answerKeySet } from '../judging';
 
 const opt = (key: string, is_correct = false, sort = 0, content: string | null = null): QuestionOption => ({ key, content, is_correct, sort });
@@ -78,5 +78,42 @@ describe('summaries', () => {
   ])('%s', (_name, model, expected, tone) => {
     expect(model).toEqual(expected);
     expect(chosenTone(model)).toBe(tone);
+  });
+});
+
+describe('stemParts', () => {
+  it.each<[string, string, string[]]>([
+    ['no blank', '题干没有空', ['题干没有空']],
+    ['a fullwidth blank with a space', '权力属于（ ）。', ['权力属于', '（ ）', '。']],
+    ['an empty fullwidth blank', '属于（）', ['属于', '（）', '']],
+    ['an ascii blank with an ideographic space', 'A(\u3000)B', ['A', '(\u3000)', 'B']],
+    ['two blanks', '（ ）和（ ）', ['', '（ ）', '和', '（ ）', '']],
+    ['brackets with words inside are text', '（注意）题', ['（注意）题']],
+  ])('%s', (_name, stem, parts) => {
+    expect(stemParts(stem)).toEqual(parts);
+  });
+});
+
+describe('verdictSpeech', () => {
+  const model = (verdict: boolean | null, partial = false) => ({ correctText: 'A、C', chosenText: 'A', verdict, partial, showChosen: true });
+  it.each<[string, ReturnType<typeof model>, string]>([
+    ['right', model(true), '回答正确，正确答案 A、C'],
+    ['wrong', model(false), '回答错误，正确答案 A、C，你选择 A'],
+    ['partly right', model(false, true), '回答错误，部分正确，正确答案 A、C，你选择 A'],
+    ['no verdict (a short answer revealed)', model(null), '正确答案 A、C'],
+  ])('%s', (_name, m, text) => {
+    expect(verdictSpeech(m)).toBe(text);
+  });
+});
+
+describe('rowMark', () => {
+  it.each<[RowTone, string | null]>([
+    ['correct', '✓'],
+    ['wrong', '✗'],
+    ['missed', null],
+    ['selected', null],
+    ['neutral', null],
+  ])('%s', (tone, mark) => {
+    expect(rowMark(tone)?.mark ?? null).toBe(mark);
   });
 });

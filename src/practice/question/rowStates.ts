@@ -65,6 +65,36 @@ export function chosenTone(s: Pick<SummaryModel, 'verdict' | 'partial'>): Chosen
   return s.partial ? 'partial' : 'wrong';
 }
 
+/** What is announced when the user's answer has been judged (or, for a short answer, revealed). */
+export function verdictSpeech(s: SummaryModel): string {
+  const answer = `正确答案 ${s.correctText}`;
+  switch (chosenTone(s)) {
+    case 'correct':
+      return `回答正确，${answer}`;
+    case 'wrong':
+      return `回答错误，${answer}，你选择 ${s.chosenText}`;
+    case 'partial':
+      return `回答错误，部分正确，${answer}，你选择 ${s.chosenText}`;
+    default:
+      return answer;
+  }
+}
+
+/** The mark an option row carries after judging, and how it is said. */
+export function rowMark(tone: RowTone): { mark: string; said: string } | null {
+  if (tone === 'correct') return { mark: '✓', said: '正确' };
+  if (tone === 'wrong') return { mark: '✗', said: '错误' };
+  return null;
+}
+
+/**
+ * The stem cut where an answer blank "（ ）" stands, so each blank can be kept on one line;
+ * odd entries are the blanks.
+ */
+export function stemParts(stem: string): string[] {
+  return stem.split(/([（(][ \u3000\u00A0]*[）)])/);
+}
+
 export function singleSummary(answer: string | null, chosen: string, memorize: boolean): SummaryModel {
   const correctText = normalizeAnswer(answer);
   const chosenText = normalizeAnswer(chosen);

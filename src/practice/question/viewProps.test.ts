@@ -3,7 +3,7 @@ import { sameViewProps, type ComparableViewProps } from './viewProps';
 
 const question = { id: 1 };
 const handlers = {};
-const base: ComparableViewProps = { question, number: 1, mode: 'practice', chosenKeys: ['A', 'C'], typedText: '', submitted: false, revealed: false, handlers };
+const base: ComparableViewProps = { question, number: 1, mode: 'practice', chosenKeys: ['A', 'C'], typedText: '', submitted: false, revealed: false, shortVerdict: null, handlers };
 
 describe('sameViewProps', () => {
   it.each<[string, Partial<ComparableViewProps>, boolean]>([
@@ -16,6 +16,8 @@ describe('sameViewProps', () => {
     ['typed text changed', { typedText: 'x' }, false],
     ['submitted', { submitted: true }, false],
     ['revealed', { revealed: true }, false],
+    ['a short answer judged', { shortVerdict: true }, false],
+    ['a short answer judged the other way', { shortVerdict: false }, false],
     ['new handlers object', { handlers: {} }, false],
     ['handlers removed', { handlers: null }, false],
   ])('%s', (_name, change, same) => {

@@ -7,6 +7,7 @@ export interface ComparableViewProps {
   readonly typedText: string;
   readonly submitted: boolean;
   readonly revealed: boolean;
+  readonly shortVerdict: boolean | null;
   readonly handlers: unknown;
 }
 
@@ -22,6 +23,7 @@ export function sameViewProps(a: ComparableViewProps, b: ComparableViewProps): b
     a.typedText === b.typedText &&
     a.submitted === b.submitted &&
     a.revealed === b.revealed &&
+    a.shortVerdict === b.shortVerdict &&
     a.handlers === b.handlers &&
     sameList(a.chosenKeys, b.chosenKeys)
   );

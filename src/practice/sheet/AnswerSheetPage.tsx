@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { BottomSheet, BottomSheetScrollArea, useSheetOpeningHeight } from '../../ui/BottomSheet';
 import { FilledButton } from '../../ui/widgets';
 import type { AnswerSheetEntry, AnswerSheetGroup } from '../model';
@@ -9,7 +9,8 @@ import './AnswerSheet.css';
 /** The answer sheet in its bottom sheet; `close` removes it. */
 export function AnswerSheet({ inputs, close }: { inputs: AnswerSheetInputs; close: () => void }): ReactNode {
   return (
-    <BottomSheet label="答题卡" onDismiss={close}>
+    // A low (landscape) screen opens the sheet higher, so several rows of cells show.
+    <BottomSheet label="答题卡" onDismiss={close} initialSize={window.innerHeight < 500 ? 0.85 : 0.5}>
       <AnswerSheetPage inputs={inputs} close={close} />
     </BottomSheet>
   );
@@ -62,11 +63,18 @@ export function prepareAnswerSheet(entries: readonly AnswerSheetEntry[], groups:
 function AnswerSheetGrid({ inputs, close }: { inputs: AnswerSheetInputs; close: () => void }): ReactNode {
   const { entries, groups, currentIndex, correctIds, wrongIds, onSelect } = inputs;
   const areaRef = useRef<HTMLDivElement>(null);
+  const probeRef = useRef<HTMLSpanElement>(null);
   const openingHeight = useSheetOpeningHeight();
   const [width, setWidth] = useState(() => window.innerWidth);
+  // The height a heading's text takes at the user's font size, measured before the first paint.
+  const [headingLine, setHeadingLine] = useState<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    const h = probeRef.current?.getBoundingClientRect().height;
+    if (h !== undefined && h > 0) setHeadingLine(Math.ceil(h));
+  }, []);
   const table = positionTableOf(entries);
   const grouped = groups !== null && groups.length > 0 ? groups : null;
-  const layout = gridLayoutOf(entries, grouped, width);
+  const layout = gridLayoutOf(entries, grouped, width, headingLine);
   const layoutRef = useRef(layout);
   layoutRef.current = layout;
   // Where the grid scrolls to when it opens: the first render builds the rows around it, so the
@@ -111,7 +119,10 @@ function AnswerSheetGrid({ inputs, close }: { inputs: AnswerSheetInputs; close: 
 
   return (
     <BottomSheetScrollArea ref={areaRef} className="answer-sheet__area" onScroll={updateBand}>
-      <div className="answer-sheet__grid" style={{ height: layout.height, '--cell': `${layout.cell}px` } as CSSProperties}>
+      <span ref={probeRef} className="answer-sheet__heading-probe" aria-hidden="true">
+        题
+      </span>
+      <div className="answer-sheet__grid" style={{ height: layout.height, '--cell': `${layout.cell}px`, '--columns': layout.columns } as CSSProperties}>
         {layout.blocks.slice(band[0], band[1]).map((block, i) => (
           <Block key={band[0] + i} block={block} table={table} currentIndex={currentIndex} correctIds={correctIds} wrongIds={wrongIds} onSelect={select} />
         ))}

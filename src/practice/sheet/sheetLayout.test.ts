@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AnswerSheetEntry, AnswerSheetGroup } from '../model';
-import { cellSide, cellState, gridLayout, gridLayoutOf, headingText, initialScrollOffset, positionTable, positionTableOf, visibleBlocks } from './sheetLayout';
+import { cellSide, cellState, columnsFor, gridLayout, gridLayoutOf, headingText, initialScrollOffset, positionTable, positionTableOf, visibleBlocks } from './sheetLayout';
 
 const ids = (...list: number[]): AnswerSheetEntry[] => list.map((id) => ({ id }));
 const range = (from: number, count: number): AnswerSheetEntry[] => Array.from({ length: count }, (_, i) => ({ id: from + i }));
@@ -40,9 +40,34 @@ describe('the tables kept per run', () => {
 describe('cellSide', () => {
   it.each([
     [390, 53],
-    [432, 60],
+    [320, 41.33],
+    [412, 56],
+    [432, 56],
+    [844, 56],
+    [312, 40],
+    // A 390-px phone zoomed to 200 %: three cells a row, each big enough for a finger.
+    [195, 49],
   ])('a %d-wide screen gives cells of %d', (w, side) => {
-    expect(cellSide(w)).toBe(side);
+    expect(cellSide(w)).toBeCloseTo(side, 2);
+  });
+});
+
+describe('columnsFor', () => {
+  it.each([
+    [390, 6],
+    [312, 6],
+    [311, 5],
+    [250, 4],
+    [195, 3],
+    [40, 1],
+  ])('a %d-wide screen has %d cells a row', (w, n) => {
+    expect(columnsFor(w)).toBe(n);
+  });
+
+  it('a narrow grid puts its rows and the opening scroll at its own number of columns', () => {
+    const layout = gridLayout(range(1, 7), null, 195);
+    expect(layout.blocks.map((b) => (b.kind === 'row' ? b.entries.length : 0))).toEqual([3, 3, 1]);
+    expect(initialScrollOffset(12, null, 195)).toBe((4 - 2) * (49 + 8));
   });
 });
 
@@ -104,6 +129,19 @@ describe('gridLayout', () => {
       [[9, 10, 11, 12, 13], 190],
     ]);
     expect(layout.height).toBe(190 + 53 + 16);
+  });
+
+  it('gives headings of large text their own line height, so rows keep clear of them', () => {
+    const a = range(1, 8);
+    const b = range(9, 5);
+    const layout = gridLayout([...a, ...b], [group('A', a), group('B', b)], width, 40);
+    expect(layout.blocks.map((blk) => [blk.kind, blk.top, blk.height])).toEqual([
+      ['heading', 0, 50],
+      ['row', 50, 53],
+      ['row', 111, 53],
+      ['heading', 164, 66],
+      ['row', 230, 53],
+    ]);
   });
 
   it.each([

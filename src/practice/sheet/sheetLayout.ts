@@ -10,6 +10,8 @@ export const headingSpaceAbove = 16;
 export const headingLine = 20;
 export const headingSpaceBelow = 10;
 export const gridBottomPadding = 16;
+/** Cells stop growing here, so a wide (landscape) screen shows several rows, not one. */
+export const maxCell = 56;
 
 /** Question id → position; an id that occurs twice keeps its last position. */
 export function positionTable(entries: readonly AnswerSheetEntry[]): Map<number, number> {
@@ -33,9 +35,22 @@ export function positionTableOf(entries: readonly AnswerSheetEntry[]): ReadonlyM
   return table;
 }
 
-/** The side of one cell for a grid as wide as the screen: two margins and five gaps taken off. */
+/** Below this a cell, with the gaps around it, would no longer take a finger (48 px). */
+export const minCell = 40;
+
+/**
+ * Cells per row: six, unless the screen is so narrow (a large zoom) that six would be smaller
+ * than `minCell`; then as many as fit at that size.
+ */
+export function columnsFor(screenWidth: number): number {
+  const room = screenWidth - 2 * sideMargin + cellGap;
+  return room >= columns * (minCell + cellGap) ? columns : Math.max(1, Math.floor(room / (minCell + cellGap)));
+}
+
+/** The side of one cell for a grid as wide as the screen: two margins and the gaps taken off, at most `maxCell`. */
 export function cellSide(screenWidth: number): number {
-  return (screenWidth - 2 * sideMargin - (columns - 1) * cellGap) / columns;
+  const n = columnsFor(screenWidth);
+  return Math.min(maxCell, (screenWidth - 2 * sideMargin - (n - 1) * cellGap) / n);
 }
 
 export function headingText(group: AnswerSheetGroup): string {
@@ -48,6 +63,7 @@ export function headingText(group: AnswerSheetGroup): string {
  */
 export function initialScrollOffset(currentIndex: number, groupSizes: readonly number[] | null, screenWidth: number): number {
   const pitch = cellSide(screenWidth) + cellGap;
+  const columns = columnsFor(screenWidth);
   if (groupSizes === null) {
     const row = Math.trunc(currentIndex / columns);
     return row > 2 ? (row - 2) * pitch : 0;
@@ -92,21 +108,26 @@ export interface GridLayout {
   readonly blocks: readonly GridBlock[];
   readonly height: number;
   readonly cell: number;
+  readonly columns: number;
 }
 
-let lastLayout: { entries: readonly AnswerSheetEntry[]; groups: readonly AnswerSheetGroup[] | null; width: number; layout: GridLayout } | null = null;
+let lastLayout: { entries: readonly AnswerSheetEntry[]; groups: readonly AnswerSheetGroup[] | null; width: number; line: number; layout: GridLayout } | null = null;
 
-/** `gridLayout`, kept for the last run and width it was asked for (a sheet opened again reuses it). */
-export function gridLayoutOf(entries: readonly AnswerSheetEntry[], groups: readonly AnswerSheetGroup[] | null, width: number): GridLayout {
-  if (lastLayout?.entries !== entries || lastLayout.groups !== groups || lastLayout.width !== width) {
-    lastLayout = { entries, groups, width, layout: gridLayout(entries, groups, width) };
+/** `gridLayout`, kept for the last run, width and heading line it was asked for (a sheet opened again reuses it). */
+export function gridLayoutOf(entries: readonly AnswerSheetEntry[], groups: readonly AnswerSheetGroup[] | null, width: number, line: number = headingLine): GridLayout {
+  if (lastLayout?.entries !== entries || lastLayout.groups !== groups || lastLayout.width !== width || lastLayout.line !== line) {
+    lastLayout = { entries, groups, width, line, layout: gridLayout(entries, groups, width, line) };
   }
   return lastLayout.layout;
 }
 
-/** Headings and rows of cells with their offsets, for a grid area `width` wide. */
-export function gridLayout(entries: readonly AnswerSheetEntry[], groups: readonly AnswerSheetGroup[] | null, width: number): GridLayout {
+/**
+ * Headings and rows of cells with their offsets, for a grid area `width` wide; `line` is the
+ * height of a heading's line of text, which grows with the system's font size.
+ */
+export function gridLayout(entries: readonly AnswerSheetEntry[], groups: readonly AnswerSheetGroup[] | null, width: number, line: number = headingLine): GridLayout {
   const cell = Math.max(0, cellSide(width));
+  const columns = columnsFor(width);
   const blocks: GridBlock[] = [];
   let top = 0;
   const addRows = (list: readonly AnswerSheetEntry[]) => {
@@ -118,7 +139,7 @@ export function gridLayout(entries: readonly AnswerSheetEntry[], groups: readonl
   };
   if (groups && groups.length > 0) {
     groups.forEach((g, gi) => {
-      const height = (gi === 0 ? 0 : headingSpaceAbove) + headingLine + headingSpaceBelow;
+      const height = (gi === 0 ? 0 : headingSpaceAbove) + Math.max(headingLine, line) + headingSpaceBelow;
       blocks.push({ kind: 'heading', top, height, text: headingText(g), first: gi === 0 });
       top += height;
       addRows(g.entries);
@@ -126,7 +147,7 @@ export function gridLayout(entries: readonly AnswerSheetEntry[], groups: readonl
   } else {
     addRows(entries);
   }
-  return { blocks, height: top + gridBottomPadding, cell };
+  return { blocks, height: top + gridBottomPadding, cell, columns };
 }
 
 /** Indexes [from, to) of the blocks that reach into the band from `top` to `top + height`. */
