@@ -111,7 +111,8 @@ test.describe('answer records', () => {
 
     expect(batches(app)).toEqual([[record(1001, 21, false, 'A')], [record(1001, 21, false, 'A')], [record(1001, 21, false, 'A'), record(1002, 21, false, 'C')]]);
     expect(stored(app)).toEqual([record(1001, 21, false, 'A'), record(1002, 21, false, 'C')]);
-    expect(await app.preference(pendingKey)).toBeNull();
+    // The device lets them go in its next write.
+    await expect.poll(() => app.preference(pendingKey)).toBeNull();
   });
 
   test('a whole-bank run uploads each record with its own category and keeps its position under category 0', async ({ app, page }) => {
