@@ -7,12 +7,12 @@
 // Swiper with its Virtual module through its React component, and a plain <dialog> over a
 // virtualised grid. One line per goal; it reports, it never fails.
 // Run: npm run bench (builds the app first; needs Chromium like the browser tests).
-// BENCH_COMPARE=<dir> also measures another build (say, of an earlier commit) in the same run,
-// interleaved step by step with dist/, and prints its lines under its own label.
+// BENCH_COMPARE=<dir>[,<dir>…] also measures other builds (say, of an earlier commit) in the same
+// run, interleaved step by step with dist/, and prints their lines under their own labels.
 // Step counts, for a quicker run: BENCH_STEPS (turns of each kind per rate, 40), BENCH_SHEETS
 // (sheet openings per rate, 40), BENCH_COLD (cold starts per page and rate, 7), BENCH_OPENINGS
 // (runs opened again, 5), BENCH_ANSWERED (answered turns, 20), BENCH_VISITS (600);
-// BENCH_ONLY=start,turns,sheet,open,answered,visit picks sections.
+// BENCH_ONLY=start,turns,sheet,open,answered,visit picks sections, BENCH_KINDS=tap,… kinds of turn.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -46,7 +46,8 @@ async function buildBare(page: string): Promise<string> {
 const bareDir = await buildBare('bare');
 const anchorsDir = await buildBare('anchors');
 
-const builds = [{ label: 'dist', dir: 'dist' }, ...(process.env.BENCH_COMPARE ? [{ label: process.env.BENCH_COMPARE, dir: process.env.BENCH_COMPARE }] : [])];
+const compared = (process.env.BENCH_COMPARE ?? '').split(',').filter((d) => d !== '');
+const builds = [{ label: 'dist', dir: 'dist' }, ...compared.map((dir) => ({ label: dir, dir }))];
 const apps = await Promise.all(builds.map((b) => startServer({ port: 0, seed: 'demo', staticDir: b.dir, testControl: true, quiet: true })));
 const bare = await startServer({ port: 0, seed: 'none', staticDir: bareDir, quiet: true });
 const anchors = await startServer({ port: 0, seed: 'none', staticDir: anchorsDir, quiet: true });
@@ -117,7 +118,9 @@ const pagerSelector = '[role="region"][aria-label="题目"]';
 const nextButton = 'button:has-text("下一题")';
 const sheetButton = 'button[aria-label^="答题卡 "]';
 type TurnKind = 'tap' | 'touch swipe' | 'mouse swipe';
-const kinds: readonly TurnKind[] = ['tap', 'touch swipe', 'mouse swipe'];
+const allKinds: readonly TurnKind[] = ['tap', 'touch swipe', 'mouse swipe'];
+const kindsAsked = process.env.BENCH_KINDS?.split(',').map((k) => k.trim());
+const kinds = allKinds.filter((k) => kindsAsked === undefined || kindsAsked.includes(k));
 interface Step {
   task: number;
   paint: number;
@@ -237,22 +240,31 @@ class Phone {
 
   /** Back to the category list (the position is saved and the answers go out), not measured. */
   async leaveRun(): Promise<void> {
+    this.screen = null;
     await tap(this.cdp, await this.centre('button[aria-label="返回"]'));
     await this.longRunButton().waitFor();
     await this.net.idle(400);
   }
 
+  /** Where the screen's parts are and which question it shows, read once per run opened. */
+  private screen: { next: Point; pager: Point; sheet: Point; index: number } | null = null;
+
+  private async where(): Promise<{ next: Point; pager: Point; sheet: Point; index: number }> {
+    this.screen ??= { next: await this.centre(nextButton), pager: await this.centre(pagerSelector), sheet: await this.centre(sheetButton), index: await this.currentIndex() };
+    return this.screen;
+  }
+
   async turn(how: TurnKind): Promise<Step> {
-    const from = await this.currentIndex();
-    const next = await this.centre(nextButton);
-    const pager = await this.centre(pagerSelector);
+    const screen = await this.where();
+    const { next, pager } = screen;
+    const from = screen.index++;
     const act = how === 'tap' ? () => tap(this.cdp, next) : how === 'touch swipe' ? () => touchSwipe(this.cdp, pager, -220) : () => mouseSwipe(this.cdp, pager, -220);
     return this.step(act, () => this.shownAt(from + 1), how === 'tap' ? 330 : 480);
   }
 
   /** Taps the counter; main-thread time until the sheet's entrance has ended. Then closes it. */
   async openSheet(): Promise<Step> {
-    const at = await this.centre(sheetButton);
+    const at = (await this.where()).sheet;
     const t = await this.step(
       () => tap(this.cdp, at),
       () =>
@@ -270,6 +282,7 @@ class Phone {
 
   /** Taps the first unchosen option of the question on screen, if it has one. */
   async answer(): Promise<number | null> {
+    this.screen = null;
     const option = await this.page.evaluate((selector) => {
       const slide = [...(document.querySelector(selector)?.querySelectorAll(':scope > div > div') ?? [])].find((s) => s.getAttribute('aria-hidden') !== 'true');
       const button = slide?.querySelector('button[aria-pressed="false"]:not([aria-disabled])');
@@ -395,19 +408,21 @@ phones.forEach((p, b) => {
     const byKind = turnSeries.get(rate);
     if (byKind) {
       const n = (k: TurnKind) => byKind[k].get(p)?.length ?? 0;
-      for (const how of ['tap', 'touch swipe'] as const) {
+      for (const how of (['tap', 'touch swipe'] as const).filter((k) => kinds.includes(k))) {
         const app = med(byKind[how].get(p), 'task');
         const what = `${how} turn, main thread to settled, CPU ×${rate} (${n(how)} each)`;
         ratioLine(what, app, med(byKind[how].get(vanilla), 'task'), 'vanilla', 1.2);
         ratioLine(what, app, med(byKind[how].get(swiper), 'task'), 'Swiper', 0.85);
       }
-      const paint = med(byKind.tap.get(p), 'paint');
-      ratioLine(`tap turn, input to next paint, CPU ×${rate}`, paint, med(byKind.tap.get(vanilla), 'paint'), 'vanilla', 1.3);
-      const mouse = med(byKind['mouse swipe'].get(p), 'task');
-      lines[b]?.push(
-        `  mouse swipe, CPU ×${rate} (${n('mouse swipe')} each): ${ms(mouse)}; ÷ vanilla ${(mouse / med(byKind['mouse swipe'].get(vanilla), 'task')).toFixed(2)}, ÷ Swiper ${(mouse / med(byKind['mouse swipe'].get(swiper), 'task')).toFixed(2)}` +
-          `; input to next paint of a tap: Swiper ${ms(med(byKind.tap.get(swiper), 'paint'))}`,
-      );
+      if (kinds.includes('tap')) {
+        const paint = med(byKind.tap.get(p), 'paint');
+        ratioLine(`tap turn, input to next paint, CPU ×${rate}`, paint, med(byKind.tap.get(vanilla), 'paint'), 'vanilla', 1.3);
+      }
+      if (kinds.includes('mouse swipe')) {
+        const mouse = med(byKind['mouse swipe'].get(p), 'task');
+        const ratio = (a: Phone) => (mouse / med(byKind['mouse swipe'].get(a), 'task')).toFixed(2);
+        lines[b]?.push(`  mouse swipe, CPU ×${rate} (${n('mouse swipe')} each): ${ms(mouse)}; ÷ vanilla ${ratio(vanilla)}, ÷ Swiper ${ratio(swiper)}`);
+      }
     }
     const sheet = sheetSeries.get(rate);
     if (sheet) {
@@ -437,7 +452,7 @@ for (const rate of [slow, 1]) {
   if (byKind) {
     for (const a of [vanilla, swiper]) {
       const figures = kinds.map((k) => `${k} ${med(byKind[k].get(a), 'task').toFixed(1)}`).join(', ');
-      anchorLines.push(`${a.label}, CPU ×${rate}: ${figures} ms main thread; tap input to next paint ${ms(med(byKind.tap.get(a), 'paint'))}`);
+      anchorLines.push(`${a.label}, CPU ×${rate}: ${figures} ms main thread${kinds.includes('tap') ? `; tap input to next paint ${ms(med(byKind.tap.get(a), 'paint'))}` : ''}`);
     }
   }
   const sheet = sheetSeries.get(rate);
