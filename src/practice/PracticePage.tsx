@@ -1,4 +1,4 @@
-import { memo, Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { logWarning } from '../platform/logger';
 import { PageFrame } from '../ui/AppBar';
 import { confirmDialog } from '../ui/Dialog';
@@ -60,6 +60,27 @@ const selectLoading = (s: PracticeState) => s.loading;
 const selectLoadError = (s: PracticeState) => s.loadError;
 const selectHasQuestions = (s: PracticeState) => s.questions.length > 0;
 const selectHasEntries = (s: PracticeState) => s.sheetEntries.length > 0;
+
+/**
+ * Events that nothing on the practice page listens for, though a tap of a finger fires several of
+ * them (the pointer and the mouse entering and leaving, the touch's implicit capture). They stop
+ * before they reach React's root listeners, which would walk the page's tree for each of them.
+ */
+const unheardEvents = ['pointerover', 'pointerout', 'mouseover', 'mouseout', 'gotpointercapture', 'lostpointercapture'] as const;
+
+function useUnheardEventsStopped(inside: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const page = inside.current?.closest('main');
+    if (!page) return;
+    const stop = (e: Event) => {
+      if (e.target instanceof Node && page.contains(e.target)) e.stopPropagation();
+    };
+    for (const type of unheardEvents) document.addEventListener(type, stop, true);
+    return () => {
+      for (const type of unheardEvents) document.removeEventListener(type, stop, true);
+    };
+  }, [inside]);
+}
 
 /** The question area; a move redraws only the pager's command, not the slides. */
 const QuestionArea = memo(function QuestionArea({ session }: { session: PracticeSession }): ReactNode {
@@ -148,6 +169,8 @@ export function PracticePage({ launch }: { launch: PracticeLaunch }): ReactNode 
   const hasEntries = useSessionValue(session, selectHasEntries);
   const loading = useSessionValue(session, selectLoading);
   const leaving = useRef(false);
+  const area = useRef<HTMLDivElement>(null);
+  useUnheardEventsStopped(area);
 
   useEffect(() => {
     void session.start();
@@ -198,7 +221,7 @@ export function PracticePage({ launch }: { launch: PracticeLaunch }): ReactNode 
   return (
     <PageFrame title={launch.title ?? '刷题'} bottom={hasEntries && <PracticeNav session={session} page={page} />}>
       {hasQuestions && <PracticeModeBar session={session} onMenu={openMenu} />}
-      <div className="practice-page__area">
+      <div ref={area} className="practice-page__area">
         <QuestionArea session={session} />
       </div>
       <LeavingCover session={session} />
