@@ -259,7 +259,7 @@ class Phone {
     const { next, pager } = screen;
     const from = screen.index++;
     const act = how === 'tap' ? () => tap(this.cdp, next) : how === 'touch swipe' ? () => touchSwipe(this.cdp, pager, -220) : () => mouseSwipe(this.cdp, pager, -220);
-    return this.step(act, () => this.shownAt(from + 1), how === 'tap' ? 330 : 480);
+    return this.step(act, () => this.shownAt(from + 1), how === 'tap' ? 300 : 450);
   }
 
   /** Taps the counter; main-thread time until the sheet's entrance has ended. Then closes it. */

@@ -89,7 +89,7 @@ export async function span(
   net: InFlight,
   act: () => Promise<void>,
   settled: () => Promise<boolean>,
-  { minMs = 500, timeoutMs = 15_000, pollMs = 50 } = {},
+  { minMs = 500, timeoutMs = 15_000, pollMs = 30 } = {},
 ): Promise<number> {
   const before = (await counters(cdp)).taskMs;
   const t0 = Date.now();
