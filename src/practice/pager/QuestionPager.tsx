@@ -1,4 +1,5 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import type { PagerCommand } from '../practiceState';
 import { builtRange, dragOffset, gestureAxis, settleTarget } from './swipe';
 import './QuestionPager.css';
@@ -155,8 +156,9 @@ export function QuestionPager({
         return;
       }
       if (d.axis === 'horizontal') {
-        // A swipe during a turn finishes the turn at once and carries on from its page.
-        if (animating) settle(target);
+        // A swipe during a turn finishes the turn at once and carries on from its page, whose
+        // neighbour is built before the finger moves the track on.
+        if (animating) flushSync(() => settle(target));
         rootRef.current?.setPointerCapture(e.pointerId);
         if (trackRef.current) trackRef.current.style.transition = 'none';
         // Only a mouse selects text while it drags; a finger's swipe leaves the styles alone.
