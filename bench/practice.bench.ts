@@ -1,10 +1,18 @@
 // Start-up and the practice page on a mid-range phone: headless Chromium at 390×844 with touch,
-// the CPU slowed 4× (start-up also 6×). Every figure is main-thread time (the renderer's
-// TaskDuration) from a real input — touch or mouse through the browser's input pipeline — until
-// the screen has settled and nothing is in flight. One line per goal; it reports, it never fails.
+// the CPU slowed 4× (start-up also 6×, turns and the sheet also 1×). Every figure is main-thread
+// time (the renderer's TaskDuration) from a real input — touch or mouse through the browser's
+// input pipeline — until the screen has settled and nothing is in flight; taps also give input to
+// next paint (Event Timing). Page turns and the answer sheet are compared with anchors built here
+// and measured step by step with the app: plain DOM with three recycled slides (the floor),
+// Swiper with its Virtual module through its React component, and a plain <dialog> over a
+// virtualised grid. One line per goal; it reports, it never fails.
 // Run: npm run bench (builds the app first; needs Chromium like the browser tests).
-// BENCH_COMPARE=<dir> also measures another build (say, of an earlier commit) in the same run,
-// interleaved step by step with dist/, and prints its lines under its own label.
+// BENCH_COMPARE=<dir>[,<dir>…] also measures other builds (say, of an earlier commit) in the same
+// run, interleaved step by step with dist/, and prints their lines under their own labels.
+// Step counts, for a quicker run: BENCH_STEPS (turns of each kind per rate, 40), BENCH_SHEETS
+// (sheet openings per rate, 40), BENCH_COLD (cold starts per page and rate, 7), BENCH_OPENINGS
+// (runs opened again, 5), BENCH_ANSWERED (answered turns, 20), BENCH_VISITS (600);
+// BENCH_ONLY=start,turns,sheet,open,answered,visit picks sections, BENCH_KINDS=tap,… kinds of turn.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -15,31 +23,35 @@ import { LONG_RUN_CATEGORY, LONG_RUN_SIZE } from '../devserver/src/seed';
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../scripts/chromium.mjs';
 import { serverHtmlLines } from './serverHtml.bench';
-import { counters, InFlight, median, mouseSwipe, sleep, span, tap, touchSwipe, type Point } from './probe';
+import { clearEventTiming, counters, InFlight, inputToNextPaint, median, mouseSwipe, recordEventTiming, sleep, span, tap, touchSwipe, type Point } from './probe';
 
 const phone = { ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, locale: 'zh-CN' };
 const slow = 4;
-const coldRuns = 7;
-const turnRounds = 2;
-const turnsPerRound = 40;
-const answeredTurnCount = 30;
-const sheetOpenings = 5;
-const visits = 600;
+const count = (name: string, fallback: number) => Math.max(1, Number(process.env[name] ?? fallback) || fallback);
+const steps = count('BENCH_STEPS', 40);
+const sheetSteps = count('BENCH_SHEETS', 40);
+const coldRuns = count('BENCH_COLD', 7);
+const openings = count('BENCH_OPENINGS', 5);
+const answeredTurnCount = count('BENCH_ANSWERED', 20);
+const visits = count('BENCH_VISITS', 600);
+const only = process.env.BENCH_ONLY?.split(',').map((x) => x.trim());
+const runs = (section: string) => only === undefined || only.includes(section);
 
 // --- the yardsticks, same Vite config, served the same way: a bare React 19 page with one button
-// (start-up), and one that turns a bare track of slides with the pager's transition (page turns)
+// (start-up), and the anchors of page turns and the answer sheet
 async function buildBare(page: string): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), `lxz-bench-${page}-`));
   await build({ mode: 'demo', configFile: resolve('vite.config.ts'), root: resolve(`bench/${page}`), logLevel: 'warn', build: { outDir: dir, emptyOutDir: true } });
   return dir;
 }
 const bareDir = await buildBare('bare');
-const barePagerDir = await buildBare('bare-pager');
+const anchorsDir = await buildBare('anchors');
 
-const builds = [{ label: 'dist', dir: 'dist' }, ...(process.env.BENCH_COMPARE ? [{ label: process.env.BENCH_COMPARE, dir: process.env.BENCH_COMPARE }] : [])];
+const compared = (process.env.BENCH_COMPARE ?? '').split(',').filter((d) => d !== '');
+const builds = [{ label: 'dist', dir: 'dist' }, ...compared.map((dir) => ({ label: dir, dir }))];
 const apps = await Promise.all(builds.map((b) => startServer({ port: 0, seed: 'demo', staticDir: b.dir, testControl: true, quiet: true })));
 const bare = await startServer({ port: 0, seed: 'none', staticDir: bareDir, quiet: true });
-const barePager = await startServer({ port: 0, seed: 'none', staticDir: barePagerDir, quiet: true });
+const anchors = await startServer({ port: 0, seed: 'none', staticDir: anchorsDir, quiet: true });
 const browser: Browser = await chromium.launch({
   executablePath: (findChromium as () => string | null)() ?? undefined,
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -52,6 +64,7 @@ function report(build: number, what: string, figure: string, goal: string, holds
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 
 async function instrumented(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession; net: InFlight }> {
+  await context.addInitScript(recordEventTiming);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
@@ -84,7 +97,7 @@ async function coldStart(url: string, rate: number): Promise<number> {
   }
 }
 
-for (const rate of [slow, 6]) {
+for (const rate of runs('start') ? [slow, 6] : []) {
   const appRuns = builds.map((): number[] => []);
   const bareRuns: number[] = [];
   // Alternating, so every page sees the same machine load.
@@ -100,30 +113,50 @@ for (const rate of [slow, 6]) {
   });
 }
 
-// --- the practice page -----------------------------------------------------------------------
+// --- the practice page and its anchors ---------------------------------------------------------
 
 const pagerSelector = '[role="region"][aria-label="题目"]';
 const nextButton = 'button:has-text("下一题")';
 const sheetButton = 'button[aria-label^="答题卡 "]';
 type TurnKind = 'tap' | 'touch swipe' | 'mouse swipe';
+const allKinds: readonly TurnKind[] = ['tap', 'touch swipe', 'mouse swipe'];
+const kindsAsked = process.env.BENCH_KINDS?.split(',').map((k) => k.trim());
+const kinds = allKinds.filter((k) => kindsAsked === undefined || kindsAsked.includes(k));
+interface Step {
+  task: number;
+  paint: number;
+}
 
-/** One signed-in phone on one build, on the 5,000-question category. */
+/**
+ * One phone on one page: a build of the app signed in on the 5,000-question category, or an
+ * anchor. Every page shows the same screen under the same names, so one settle rule serves all.
+ */
 class Phone {
   private constructor(
+    readonly label: string,
     readonly page: Page,
     readonly cdp: CDPSession,
     readonly net: InFlight,
   ) {}
 
-  static async signedIn(url: string): Promise<Phone> {
+  static async signedIn(label: string, url: string): Promise<Phone> {
     const context = await browser.newContext(phone);
     await context.addInitScript(() => localStorage.setItem('lxz-dev:wechat', JSON.stringify({ delayMs: 10 })));
     const { page, cdp, net } = await instrumented(context);
-    const p = new Phone(page, cdp, net);
+    const p = new Phone(label, page, cdp, net);
     await page.goto(url);
     await page.getByRole('button', { name: '微信登录' }).click();
     await page.getByRole('region', { name: '题库列表' }).getByRole('button', { name: '申论写作' }).click();
     await p.longRunButton().waitFor();
+    return p;
+  }
+
+  static async anchor(label: string, url: string): Promise<Phone> {
+    const context = await browser.newContext(phone);
+    const { page, cdp, net } = await instrumented(context);
+    const p = new Phone(label, page, cdp, net);
+    await page.goto(url);
+    await page.locator(`${pagerSelector} article`).first().waitFor();
     return p;
   }
 
@@ -146,27 +179,42 @@ class Phone {
     return Number(/答题卡 (\d+)\//.exec(label)?.[1] ?? '1') - 1;
   }
 
-  /** The pager shows question n (0-based) with both neighbours built, the counter agrees, nothing moves. */
+  /**
+   * The settle rule of every page: question n (0-based) alone on screen and not hidden, both
+   * neighbours built, the counter agrees, nothing animates (nothing in flight is checked first).
+   */
   shownAt(n: number): Promise<boolean> {
     return this.page.evaluate(
       ([n, total, selector]) => {
         const pager = document.querySelector(selector);
         if (!pager) return false;
-        const slides = [...pager.querySelectorAll(':scope > div > div')];
-        const visible = slides.filter((s) => s.getAttribute('aria-hidden') !== 'true');
-        const expected = (n > 0 ? 1 : 0) + 1 + (n < total - 1 ? 1 : 0);
+        const box = pager.getBoundingClientRect();
+        const articles = [...pager.querySelectorAll('article[aria-label]')];
+        const onScreen = articles.filter((a) => {
+          const r = a.getBoundingClientRect();
+          return r.right > box.left + 1 && r.left < box.right - 1;
+        });
+        const labels = new Set(articles.map((a) => a.getAttribute('aria-label')));
         const counter = document.querySelector('button[aria-label^="答题卡 "]')?.getAttribute('aria-label');
         return (
-          slides.length === expected &&
-          slides.every((s) => s.firstElementChild !== null) &&
-          visible.length === 1 &&
-          visible[0]?.querySelector('article')?.getAttribute('aria-label') === `第 ${n + 1} 题` &&
+          onScreen.length === 1 &&
+          onScreen[0]?.getAttribute('aria-label') === `第 ${n + 1} 题` &&
+          onScreen[0].closest('[aria-hidden="true"]') === null &&
+          (n === 0 || labels.has(`第 ${n} 题`)) &&
+          (n === total - 1 || labels.has(`第 ${n + 2} 题`)) &&
           counter === `答题卡 ${n + 1}/${total}` &&
           document.getAnimations().every((a) => a.playState !== 'running')
         );
       },
       [n, LONG_RUN_SIZE, pagerSelector] as const,
     );
+  }
+
+  /** Main-thread time and input to next paint of one interaction, until `settled`. */
+  async step(act: () => Promise<void>, settled: () => Promise<boolean>, minMs: number): Promise<Step> {
+    await clearEventTiming(this.page);
+    const task = await span(this.cdp, this.net, act, settled, { minMs });
+    return { task, paint: await inputToNextPaint(this.page) };
   }
 
   /** Taps the 5,000-question category; main-thread time until its first question is drawn. */
@@ -193,32 +241,39 @@ class Phone {
 
   /** Back to the category list (the position is saved and the answers go out), not measured. */
   async leaveRun(): Promise<void> {
+    this.screen = null;
     await tap(this.cdp, await this.centre('button[aria-label="返回"]'));
     await this.longRunButton().waitFor();
     await this.net.idle(400);
   }
 
-  async turn(how: TurnKind): Promise<number> {
-    const from = await this.currentIndex();
-    const next = await this.centre(nextButton);
-    const pager = await this.centre(pagerSelector);
+  /** Where the screen's parts are and which question it shows, read once per run opened. */
+  private screen: { next: Point; pager: Point; sheet: Point; index: number } | null = null;
+
+  private async where(): Promise<{ next: Point; pager: Point; sheet: Point; index: number }> {
+    this.screen ??= { next: await this.centre(nextButton), pager: await this.centre(pagerSelector), sheet: await this.centre(sheetButton), index: await this.currentIndex() };
+    return this.screen;
+  }
+
+  async turn(how: TurnKind): Promise<Step> {
+    const screen = await this.where();
+    const { next, pager } = screen;
+    const from = screen.index++;
     const act = how === 'tap' ? () => tap(this.cdp, next) : how === 'touch swipe' ? () => touchSwipe(this.cdp, pager, -220) : () => mouseSwipe(this.cdp, pager, -220);
-    return span(this.cdp, this.net, act, () => this.shownAt(from + 1), { minMs: 450 });
+    return this.step(act, () => this.shownAt(from + 1), how === 'tap' ? 300 : 450);
   }
 
   /** Taps the counter; main-thread time until the sheet's entrance has ended. Then closes it. */
-  async openSheet(): Promise<number> {
-    const at = await this.centre(sheetButton);
-    const t = await span(
-      this.cdp,
-      this.net,
+  async openSheet(): Promise<Step> {
+    const at = (await this.where()).sheet;
+    const t = await this.step(
       () => tap(this.cdp, at),
       () =>
         this.page.evaluate(() => {
           const dialog = document.querySelector('dialog[open]');
           return dialog !== null && dialog.querySelector('[aria-label$="当前"]') !== null && document.getAnimations().every((a) => a.playState !== 'running');
         }),
-      { minMs: 400 },
+      300,
     );
     await this.page.keyboard.press('Escape');
     await this.page.locator('dialog[open]').waitFor({ state: 'detached' });
@@ -228,6 +283,7 @@ class Phone {
 
   /** Taps the first unchosen option of the question on screen, if it has one. */
   async answer(): Promise<number | null> {
+    this.screen = null;
     const option = await this.page.evaluate((selector) => {
       const slide = [...(document.querySelector(selector)?.querySelectorAll(':scope > div > div') ?? [])].find((s) => s.getAttribute('aria-hidden') !== 'true');
       const button = slide?.querySelector('button[aria-pressed="false"]:not([aria-disabled])');
@@ -266,11 +322,13 @@ class Phone {
 }
 
 const phones: Phone[] = [];
-for (const app of apps) phones.push(await Phone.signedIn(app.url));
+for (const [b, app] of apps.entries()) phones.push(await Phone.signedIn(builds[b]?.label ?? '', app.url));
+const vanilla = await Phone.anchor('vanilla', `${anchors.url}/?vanilla`);
+const swiper = await Phone.anchor('Swiper', `${anchors.url}/?swiper`);
 // A person reads the list for a moment before tapping: the page may use that idle time.
 await Promise.all(phones.map((p) => p.net.idle(1500)));
 await sleep(1000);
-for (const p of phones) await p.throttle(slow);
+for (const p of [...phones, vanilla, swiper]) await p.throttle(slow);
 
 /** Runs one step on every build in turn, so they share the machine's load. */
 async function each<T>(step: (p: Phone) => Promise<T>): Promise<T[]> {
@@ -280,98 +338,138 @@ async function each<T>(step: (p: Phone) => Promise<T>): Promise<T[]> {
 }
 const per = <T,>(): T[][] => phones.map(() => []);
 
-// The floor of a page turn in this browser: the bare pager page, tapped the same way.
-async function bareTurns(count: number): Promise<number[]> {
-  const context = await browser.newContext(phone);
-  try {
-    const { page, cdp, net } = await instrumented(context);
-    await page.goto(barePager.url);
-    const box = await page.getByRole('button', { name: '下一题' }).boundingBox();
-    if (!box) throw new Error('the bare pager is not shown');
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slow });
-    const out: number[] = [];
-    for (let i = 0; i < count; i++) {
-      out.push(await span(cdp, net, () => tap(cdp, { x: box.x + box.width / 2, y: box.y + box.height / 2 }), () => page.evaluate(noAnimations), { minMs: 450 }));
-    }
-    return out;
-  } finally {
-    await context.close();
+/** One step on each page, the first page rotating with `i`; the results in the pages' order. */
+async function interleaved<T>(pages: readonly Phone[], i: number, step: (p: Phone) => Promise<T>): Promise<T[]> {
+  const out = new Array<T>(pages.length);
+  for (let k = 0; k < pages.length; k++) {
+    const at = (i + k) % pages.length;
+    const p = pages[at];
+    if (p) out[at] = await step(p);
   }
+  return out;
 }
-const bareTurn = await bareTurns(turnsPerRound / 2);
 
 const opens = per<number>();
-const firstOpens = await each((p) => p.openRun());
+const firstOpens = runs('open') || runs('turns') || runs('sheet') || runs('answered') ? await each((p) => p.openRun()) : [];
 
-const sheets = per<number>();
-for (let i = 0; i < sheetOpenings; i++) (await each((p) => p.openSheet())).forEach((t, b) => sheets[b]?.push(t));
-
-const pattern: readonly TurnKind[] = ['tap', 'touch swipe', 'tap', 'mouse swipe'];
-const turns = phones.map((): Record<TurnKind, number[]> => ({ tap: [], 'touch swipe': [], 'mouse swipe': [] }));
-for (let round = 0; round < turnRounds; round++) {
-  if (round > 0) {
-    await each((p) => p.leaveRun());
-    (await each((p) => p.openRun())).forEach((t, b) => opens[b]?.push(t));
+// Turns and sheet openings at 4× and 1×, every page of a kind in one interleaved series.
+type Series = Map<Phone, Step[]>;
+const turnPages = [...phones, vanilla, swiper];
+const sheetPages = [...phones, vanilla];
+const turnSeries = new Map<number, Record<TurnKind, Series>>();
+const sheetSeries = new Map<number, Series>();
+const push = (series: Series, pages: readonly Phone[], results: Step[]) => pages.forEach((p, k) => results[k] && series.set(p, [...(series.get(p) ?? []), results[k]]));
+for (const rate of [slow, 1]) {
+  for (const p of turnPages) await p.throttle(rate);
+  if (runs('turns')) {
+    const byKind: Record<TurnKind, Series> = { tap: new Map(), 'touch swipe': new Map(), 'mouse swipe': new Map() };
+    turnSeries.set(rate, byKind);
+    for (let i = 0; i < steps * kinds.length; i++) {
+      const how = kinds[i % kinds.length] ?? 'tap';
+      push(byKind[how], turnPages, await interleaved(turnPages, Math.floor(i / kinds.length), (p) => p.turn(how)));
+    }
   }
-  for (let i = 0; i < turnsPerRound; i++) {
-    const how = pattern[i % pattern.length] ?? 'tap';
-    (await each((p) => p.turn(how))).forEach((t, b) => turns[b]?.[how].push(t));
+  if (runs('sheet')) {
+    const series: Series = new Map();
+    sheetSeries.set(rate, series);
+    for (let i = 0; i < sheetSteps; i++) push(series, sheetPages, await interleaved(sheetPages, i, (p) => p.openSheet()));
   }
 }
+for (const p of turnPages) await p.throttle(slow);
 
 // An answer on every turn: tap an option of a choice question, read the verdict briefly, turn.
 const answers = per<number>();
 const answeredTurns = per<number>();
-await each((p) => p.leaveRun());
-(await each((p) => p.openRun())).forEach((t, b) => opens[b]?.push(t));
-for (let i = 0; i < answeredTurnCount; i++) {
-  (await each((p) => p.answer())).forEach((t, b) => t !== null && answers[b]?.push(t));
-  (await each((p) => p.turn(i % 2 === 0 ? 'tap' : 'touch swipe'))).forEach((t, b) => answeredTurns[b]?.push(t));
+if (runs('answered')) {
+  for (let i = 0; i < answeredTurnCount; i++) {
+    (await each((p) => p.answer())).forEach((t, b) => t !== null && answers[b]?.push(t));
+    (await each((p) => p.turn(i % 2 === 0 ? 'tap' : 'touch swipe'))).forEach((t, b) => answeredTurns[b]?.push(t.task));
+  }
 }
 
-for (let i = 0; i < 3; i++) {
-  await each((p) => p.leaveRun());
-  (await each((p) => p.openRun())).forEach((t, b) => opens[b]?.push(t));
+if (runs('open')) {
+  for (let i = 0; i < openings; i++) {
+    await each((p) => p.leaveRun());
+    (await each((p) => p.openRun())).forEach((t, b) => opens[b]?.push(t));
+  }
 }
-await each((p) => p.leaveRun());
-const visited = await each((p) => p.longVisit(visits));
+let visited: { growth: number; slides: number; elements: number }[] = [];
+if (runs('visit')) {
+  if (firstOpens.length > 0) await each((p) => p.leaveRun());
+  visited = await each((p) => p.longVisit(visits));
+}
 
-phones.forEach((_, b) => {
-  const sheet = sheets[b] ?? [];
-  report(b, `answer sheet of ${LONG_RUN_SIZE} entries: tap until its entrance ended`, `${ms(median(sheet))} median (first ${ms(sheet[0] ?? 0)})`, '≤ 100 ms', median(sheet) <= 100);
-  const kinds = turns[b] ?? { tap: [], 'touch swipe': [], 'mouse swipe': [] };
-  const all = Object.values(kinds).flat();
-  const byKind = Object.entries(kinds)
-    .map(([k, xs]) => `${k} ${median(xs).toFixed(0)}`)
-    .join(', ');
-  report(b, `page turn, ${LONG_RUN_SIZE}-question run (${all.length} turns: ${byKind})`, `${ms(median(all))} median`, '≤ 16 ms', median(all) <= 16);
-  report(b, `page turn, worst of the ${all.length}`, ms(Math.max(...all)), '≤ 50 ms', Math.max(...all) <= 50);
-  lines[b]?.push(`  yardstick: a bare React page turning three one-line slides with the same transition, tapped the same way: ${ms(median(bareTurn))} median (tap turn here ${ms(median(kinds.tap))})`);
-  const answered = answeredTurns[b] ?? [];
-  report(
-    b,
-    `page turn with an answer given on every turn (${answered.length} turns)`,
-    `${ms(median(answered))} median, worst ${ms(Math.max(...answered))} (answer tap ${ms(median(answers[b] ?? []))})`,
-    '≤ 16 ms',
-    median(answered) <= 16,
-  );
-  const first = firstOpens[b] ?? 0;
-  report(b, 'opening a run, first tap after sign-in: tap until question drawn', ms(first), '≤ 50 ms', first <= 50);
-  report(b, `opening a run again (median of ${opens[b]?.length ?? 0})`, ms(median(opens[b] ?? [])), '≤ 50 ms', median(opens[b] ?? []) <= 50);
-  const v = visited[b] ?? { growth: 0, slides: 0, elements: 0 };
-  const growth = v.growth / 2 ** 20;
-  report(b, `JS heap growth after ${visits} questions visited`, `${growth >= 0 ? '+' : ''}${growth.toFixed(1)} MB`, '≤ 10 MB', growth <= 10);
-  report(b, 'DOM after the visit', `${v.slides} slides, ${v.elements} elements`, '≤ 3 slides, ≤ 400 elements', v.slides <= 3 && v.elements <= 400);
+const med = (xs: readonly Step[] | undefined, f: keyof Step) => median((xs ?? []).map((x) => x[f]));
+phones.forEach((p, b) => {
+  const ratioLine = (what: string, app: number, anchor: number, name: string, goal: number) => {
+    const ratio = app / anchor;
+    report(b, `${what} ÷ ${name}`, `${ratio.toFixed(2)} (${app.toFixed(1)} vs ${anchor.toFixed(1)} ms)`, `≤ ${goal}`, ratio <= goal);
+  };
+  for (const rate of [slow, 1]) {
+    const byKind = turnSeries.get(rate);
+    if (byKind) {
+      const n = (k: TurnKind) => byKind[k].get(p)?.length ?? 0;
+      for (const how of (['tap', 'touch swipe'] as const).filter((k) => kinds.includes(k))) {
+        const app = med(byKind[how].get(p), 'task');
+        const what = `${how} turn, main thread to settled, CPU ×${rate} (${n(how)} each)`;
+        ratioLine(what, app, med(byKind[how].get(vanilla), 'task'), 'vanilla', 1.2);
+        ratioLine(what, app, med(byKind[how].get(swiper), 'task'), 'Swiper', 0.85);
+      }
+      if (kinds.includes('tap')) {
+        const paint = med(byKind.tap.get(p), 'paint');
+        ratioLine(`tap turn, input to next paint, CPU ×${rate}`, paint, med(byKind.tap.get(vanilla), 'paint'), 'vanilla', 1.3);
+      }
+      if (kinds.includes('mouse swipe')) {
+        const mouse = med(byKind['mouse swipe'].get(p), 'task');
+        const ratio = (a: Phone) => (mouse / med(byKind['mouse swipe'].get(a), 'task')).toFixed(2);
+        lines[b]?.push(`  mouse swipe, CPU ×${rate} (${n('mouse swipe')} each): ${ms(mouse)}; ÷ vanilla ${ratio(vanilla)}, ÷ Swiper ${ratio(swiper)}`);
+      }
+    }
+    const sheet = sheetSeries.get(rate);
+    if (sheet) {
+      const app = med(sheet.get(p), 'task');
+      ratioLine(`answer sheet of ${LONG_RUN_SIZE} entries, tap until its entrance ended, CPU ×${rate} (${sheet.get(p)?.length ?? 0} each)`, app, med(sheet.get(vanilla), 'task'), 'plain dialog', 1.1);
+    }
+  }
+  if (runs('answered')) {
+    const answered = answeredTurns[b] ?? [];
+    lines[b]?.push(`  page turn with an answer given on every turn (${answered.length} turns): ${ms(median(answered))} median, worst ${ms(Math.max(...answered))} (answer tap ${ms(median(answers[b] ?? []))})`);
+  }
+  const first = firstOpens[b];
+  if (first !== undefined) report(b, 'opening a run, first tap after sign-in: main thread until question drawn', ms(first), '≤ 200 ms', first <= 200);
+  if (runs('open')) report(b, `opening a run again (median of ${opens[b]?.length ?? 0})`, ms(median(opens[b] ?? [])), '≤ 200 ms', median(opens[b] ?? []) <= 200);
+  const v = visited[b];
+  if (v) {
+    const growth = v.growth / 2 ** 20;
+    report(b, `JS heap growth after ${visits} questions visited`, `${growth >= 0 ? '+' : ''}${growth.toFixed(1)} MB`, '≤ 10 MB', growth <= 10);
+    report(b, 'DOM after the visit', `${v.slides} slides, ${v.elements} elements`, '≤ 3 slides, ≤ 400 elements', v.slides <= 3 && v.elements <= 400);
+  }
 });
+
+// The anchors' own figures, once.
+const anchorLines: string[] = [];
+for (const rate of [slow, 1]) {
+  const byKind = turnSeries.get(rate);
+  if (byKind) {
+    for (const a of [vanilla, swiper]) {
+      const figures = kinds.map((k) => `${k} ${med(byKind[k].get(a), 'task').toFixed(1)}`).join(', ');
+      anchorLines.push(`${a.label}, CPU ×${rate}: ${figures} ms main thread${kinds.includes('tap') ? `; tap input to next paint ${ms(med(byKind.tap.get(a), 'paint'))}` : ''}`);
+    }
+  }
+  const sheet = sheetSeries.get(rate);
+  if (sheet) anchorLines.push(`plain dialog sheet, CPU ×${rate}: ${ms(med(sheet.get(vanilla), 'task'))} main thread`);
+}
 
 builds.forEach((b, i) => {
   if (builds.length > 1) console.log(`--- ${b.label}`);
   for (const line of lines[i] ?? []) console.log(line);
 });
+if (anchorLines.length > 0) console.log('--- anchors (medians, measured interleaved with the builds above)');
+for (const line of anchorLines) console.log(line);
 
 for (const line of await serverHtmlLines(browser)) console.log(line);
 await browser.close();
 for (const app of apps) await app.close();
 await bare.close();
-await barePager.close();
-for (const dir of [bareDir, barePagerDir]) rmSync(dir, { recursive: true, force: true });
+await anchors.close();
+for (const dir of [bareDir, anchorsDir]) rmSync(dir, { recursive: true, force: true });

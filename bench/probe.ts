@@ -89,7 +89,7 @@ export async function span(
   net: InFlight,
   act: () => Promise<void>,
   settled: () => Promise<boolean>,
-  { minMs = 500, timeoutMs = 15_000 } = {},
+  { minMs = 500, timeoutMs = 15_000, pollMs = 30 } = {},
 ): Promise<number> {
   const before = (await counters(cdp)).taskMs;
   const t0 = Date.now();
@@ -100,6 +100,29 @@ export async function span(
     const after = (await counters(cdp)).taskMs;
     if (await settled()) return after - before;
     if (Date.now() - t0 > timeoutMs) throw new Error('the page did not settle');
-    await sleep(100);
+    await sleep(pollMs);
   }
+}
+
+/** Installed before a page's own scripts: keeps the Event Timing entries of its interactions. */
+export function recordEventTiming(): void {
+  const w = window as unknown as { __eventTiming: number[] };
+  w.__eventTiming = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as (PerformanceEventTiming & { interactionId: number })[]) if (e.interactionId > 0) w.__eventTiming.push(e.duration);
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+}
+
+/** Clears the page's Event Timing record. */
+export async function clearEventTiming(page: Page): Promise<void> {
+  await page.evaluate(() => void ((window as unknown as { __eventTiming: number[] }).__eventTiming = []));
+}
+
+/**
+ * Input to next paint (ms) of the interactions since the last clear: the longest Event Timing
+ * duration among them (entries under 16 ms are not reported, so 16 stands for "at most 16").
+ */
+export async function inputToNextPaint(page: Page): Promise<number> {
+  const durations = await page.evaluate(() => (window as unknown as { __eventTiming: number[] }).__eventTiming);
+  return Math.max(16, ...durations);
 }

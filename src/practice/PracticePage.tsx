@@ -113,6 +113,27 @@ function onPagerKey(session: PracticeSession, e: KeyboardEvent<HTMLElement>): vo
   e.preventDefault();
 }
 
+/**
+ * Events that nothing on the practice page listens for, though a tap of a finger fires several of
+ * them (the pointer and the mouse entering and leaving, the touch's implicit capture). They stop
+ * before they reach React's root listeners, which would walk the page's tree for each of them.
+ */
+const unheardEvents = ['pointerover', 'pointerout', 'mouseover', 'mouseout', 'gotpointercapture', 'lostpointercapture'] as const;
+
+function useUnheardEventsStopped(inside: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const page = inside.current?.closest('main');
+    if (!page) return;
+    const stop = (e: Event) => {
+      if (e.target instanceof Node && page.contains(e.target)) e.stopPropagation();
+    };
+    for (const type of unheardEvents) document.addEventListener(type, stop, true);
+    return () => {
+      for (const type of unheardEvents) document.removeEventListener(type, stop, true);
+    };
+  }, [inside]);
+}
+
 /** The question area; a move redraws only the pager's command, not the slides. */
 const QuestionArea = memo(function QuestionArea({ session }: { session: PracticeSession }): ReactNode {
   const loading = useSessionValue(session, selectLoading);
@@ -201,6 +222,7 @@ export function PracticePage({ launch }: { launch: PracticeLaunch }): ReactNode 
   const loading = useSessionValue(session, selectLoading);
   const leaving = useRef(false);
   const area = useRef<HTMLDivElement>(null);
+  useUnheardEventsStopped(area);
 
   useEffect(() => {
     void session.start();

@@ -1,12 +1,22 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import type { PagerCommand } from '../practiceState';
-import { dragOffset, gestureAxis, mountedRange, settleTarget } from './swipe';
+import { builtRange, dragOffset, gestureAxis, settleTarget } from './swipe';
 import './QuestionPager.css';
 
 const turnMs = 280;
 
 function reducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+/** The pager's handlers of its own DOM listeners, the latest render's. */
+interface Listeners {
+  down?: (e: PointerEvent) => void;
+  move?: (e: PointerEvent) => void;
+  end?: (e: PointerEvent, cancelled: boolean) => void;
+  click?: (e: MouseEvent) => void;
+  transitionEnd?: (e: TransitionEvent) => void;
 }
 
 interface Drag {
@@ -54,7 +64,7 @@ export function QuestionPager({
   const settleTimer = useRef(0);
   const onChange = useRef(onPageChange);
   onChange.current = onPageChange;
-  const onMove = useRef<((e: PointerEvent) => void) | null>(null);
+  const listeners = useRef<Listeners>({});
 
   const settle = (i: number) => {
     window.clearTimeout(settleTimer.current);
@@ -98,18 +108,38 @@ export function QuestionPager({
 
   useEffect(() => () => window.clearTimeout(settleTimer.current), []);
 
-  // A swipe sends a move every frame: the pager takes them itself, without React's event objects.
+  // Touch and pointer events are taken where they land, by the pager's own listeners calling the
+  // latest handlers: a tap or a swipe fires many of them, and none needs React's event objects.
   useEffect(() => {
     const root = rootRef.current;
-    if (!root) return;
-    const listener = (e: PointerEvent) => onMove.current?.(e);
-    root.addEventListener('pointermove', listener);
-    return () => root.removeEventListener('pointermove', listener);
+    const track = trackRef.current;
+    if (!root || !track) return;
+    const on = listeners;
+    const down = (e: PointerEvent) => on.current.down?.(e);
+    const move = (e: PointerEvent) => on.current.move?.(e);
+    const up = (e: PointerEvent) => on.current.end?.(e, false);
+    const cancel = (e: PointerEvent) => on.current.end?.(e, true);
+    const click = (e: MouseEvent) => on.current.click?.(e);
+    const ended = (e: TransitionEvent) => on.current.transitionEnd?.(e);
+    root.addEventListener('pointerdown', down);
+    root.addEventListener('pointermove', move);
+    root.addEventListener('pointerup', up);
+    root.addEventListener('pointercancel', cancel);
+    root.addEventListener('click', click, true);
+    track.addEventListener('transitionend', ended);
+    return () => {
+      root.removeEventListener('pointerdown', down);
+      root.removeEventListener('pointermove', move);
+      root.removeEventListener('pointerup', up);
+      root.removeEventListener('pointercancel', cancel);
+      root.removeEventListener('click', click, true);
+      track.removeEventListener('transitionend', ended);
+    };
   }, []);
 
   const trackTransform = (page: number, offsetPx = 0) => `translate3d(calc(${-page * 100}% + ${offsetPx}px), 0, 0)`;
 
-  const onPointerDown = (e: React.PointerEvent) => {
+  const onPointerDown = (e: PointerEvent) => {
     if (!e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
     swallowClick.current = false;
     drag.current = { pointerId: e.pointerId, x0: e.clientX, y0: e.clientY, axis: null, dx: 0, samples: [{ x: e.clientX, t: e.timeStamp }] };
@@ -126,8 +156,9 @@ export function QuestionPager({
         return;
       }
       if (d.axis === 'horizontal') {
-        // A swipe during a turn finishes the turn at once and carries on from its page.
-        if (animating) settle(target);
+        // A swipe during a turn finishes the turn at once and carries on from its page, whose
+        // neighbour is built before the finger moves the track on.
+        if (animating) flushSync(() => settle(target));
         rootRef.current?.setPointerCapture(e.pointerId);
         if (trackRef.current) trackRef.current.style.transition = 'none';
         // Only a mouse selects text while it drags; a finger's swipe leaves the styles alone.
@@ -146,9 +177,7 @@ export function QuestionPager({
     if (track) track.style.transform = trackTransform(target, dragOffset(target, count, dx));
   };
 
-  onMove.current = onPointerMove;
-
-  const endDrag = (e: React.PointerEvent, cancelled: boolean) => {
+  const endDrag = (e: PointerEvent, cancelled: boolean) => {
     const d = drag.current;
     if (!d || d.pointerId !== e.pointerId) return;
     drag.current = null;
@@ -176,37 +205,32 @@ export function QuestionPager({
     settleTimer.current = window.setTimeout(() => setAnimating(false), turnMs + 80);
   };
 
-  const [first, last] = mountedRange(shown, target, count);
+  // A turn only moves the track: the page turned to is already built, the one after it is built
+  // once the turn has settled.
+  const [first, last] = builtRange(shown, target, count);
+  listeners.current = {
+    down: onPointerDown,
+    move: onPointerMove,
+    end: endDrag,
+    click: (e) => {
+      if (!swallowClick.current) return;
+      swallowClick.current = false;
+      e.stopPropagation();
+      e.preventDefault();
+    },
+    transitionEnd: (e) => {
+      if (e.target !== e.currentTarget || !animating) return;
+      if (target !== shown) settle(target);
+      else setAnimating(false);
+    },
+  };
+
   const slides: ReactNode[] = [];
   for (let i = first; i <= last; i++) slides.push(<Slide key={i} index={i} current={i === target} renderSlide={renderSlide} />);
 
   return (
-    <div
-      ref={rootRef}
-      className="question-pager"
-      role="region"
-      aria-roledescription="pager"
-      aria-label={label}
-      onPointerDown={onPointerDown}
-      onPointerUp={(e) => endDrag(e, false)}
-      onPointerCancel={(e) => endDrag(e, true)}
-      onClickCapture={(e) => {
-        if (!swallowClick.current) return;
-        swallowClick.current = false;
-        e.stopPropagation();
-        e.preventDefault();
-      }}
-    >
-      <div
-        ref={trackRef}
-        className={`question-pager__track${instant ? ' is-instant' : ''}`}
-        style={{ transform: trackTransform(target) }}
-        onTransitionEnd={(e) => {
-          if (e.target !== e.currentTarget || !animating) return;
-          if (target !== shown) settle(target);
-          else setAnimating(false);
-        }}
-      >
+    <div ref={rootRef} className="question-pager" role="region" aria-roledescription="pager" aria-label={label}>
+      <div ref={trackRef} className={`question-pager__track${instant ? ' is-instant' : ''}`} style={{ transform: trackTransform(target) }}>
         {slides}
       </div>
     </div>

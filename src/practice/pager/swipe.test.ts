@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dragOffset, gestureAxis, mountedRange, settleTarget } from './swipe';
+import { builtRange, dragOffset, gestureAxis, mountedRange, settleTarget } from './swipe';
 
 describe('swipe gestures', () => {
   it.each([
@@ -37,5 +37,17 @@ describe('swipe gestures', () => {
     ['nothing without pages', 0, 0, 0, [0, -1]],
   ])('builds %s', (_, from, to, count, range) => {
     expect(mountedRange(from, to, count)).toEqual(range);
+  });
+
+  it.each([
+    ['the page and its neighbours', 45, 45, 3000, [44, 46]],
+    ['no more during a turn to a neighbour', 45, 46, 3000, [44, 46]],
+    ['no more during a turn back', 45, 44, 3000, [44, 46]],
+    ['the second page of two quick turns', 45, 47, 3000, [44, 47]],
+    ['clamped at the start', 0, 0, 3000, [0, 1]],
+    ['clamped at the end', 2999, 2999, 3000, [2998, 2999]],
+    ['nothing without pages', 0, 0, 0, [0, -1]],
+  ])('keeps built %s', (_, shown, target, count, range) => {
+    expect(builtRange(shown, target, count)).toEqual(range);
   });
 });

@@ -32,3 +32,14 @@ export function mountedRange(from: number, to: number, count: number, around = 1
   if (count === 0) return [0, -1];
   return [Math.max(Math.min(from, to) - around, 0), Math.min(Math.max(from, to) + around, count - 1)];
 }
+
+/**
+ * The slots built while the pager shows `shown` or turns from it to `target`: the shown page and
+ * its neighbours, which already hold the page turned to, so a turn builds nothing; the page after
+ * it is built once the turn has settled. Only a second turn before the first settles adds one.
+ */
+export function builtRange(shown: number, target: number, count: number): [first: number, last: number] {
+  const [first, last] = mountedRange(shown, shown, count);
+  if (count === 0) return [first, last];
+  return [Math.min(first, target), Math.max(last, target)];
+}
