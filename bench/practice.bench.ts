@@ -23,7 +23,7 @@ import { LONG_RUN_CATEGORY, LONG_RUN_SIZE } from '../devserver/src/seed';
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../scripts/chromium.mjs';
 import { serverHtmlLines } from './serverHtml.bench';
-import { clearEventTiming, counters, InFlight, inputToNextPaint, median, mouseSwipe, recordEventTiming, sleep, span, tap, touchSwipe, type Point } from './probe';
+import { agreedToPolicy, clearEventTiming, counters, InFlight, inputToNextPaint, median, mouseSwipe, recordEventTiming, sleep, span, tap, touchSwipe, type Point } from './probe';
 
 const phone = { ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, locale: 'zh-CN' };
 const slow = 4;
@@ -65,6 +65,7 @@ const ms = (x: number) => `${x.toFixed(1)} ms`;
 
 async function instrumented(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession; net: InFlight }> {
   await context.addInitScript(recordEventTiming);
+  await agreedToPolicy(context);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');

@@ -1,6 +1,7 @@
 // What the benchmark measures with: main-thread time from the renderer's own counters, real input
 // through the browser's input pipeline, and the requests the page has in flight.
-import type { CDPSession, Page } from '@playwright/test';
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
+import { privacyPolicyVersion } from '../src/account/privacyPolicy';
 
 export interface Point {
   x: number;
@@ -125,4 +126,12 @@ export async function clearEventTiming(page: Page): Promise<void> {
 export async function inputToNextPaint(page: Page): Promise<number> {
   const durations = await page.evaluate(() => (window as unknown as { __eventTiming: number[] }).__eventTiming);
   return Math.max(16, ...durations);
+}
+
+/**
+ * Every launch after the first: the agreement to the user agreement and privacy policy is stored,
+ * so start-up goes straight on (the first launch's dialog is not what a user meets every day).
+ */
+export async function agreedToPolicy(context: BrowserContext): Promise<void> {
+  await context.addInitScript((version) => localStorage.setItem('lxz:privacy_consent', version), privacyPolicyVersion);
 }

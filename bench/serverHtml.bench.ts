@@ -4,7 +4,7 @@
 // time from the tap on the notice until its page shows the content (as markup or as text).
 import { devices, type Browser } from '@playwright/test';
 import { startServer } from '../devserver/src/server';
-import { InFlight, span, tap } from './probe';
+import { agreedToPolicy, InFlight, span, tap } from './probe';
 
 const phone = { ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, locale: 'zh-CN' };
 const slow = 4;
@@ -32,6 +32,7 @@ export async function serverHtmlLines(browser: Browser, dir = 'dist'): Promise<s
       });
       const context = await browser.newContext(phone);
       try {
+        await agreedToPolicy(context);
         const page = await context.newPage();
         const cdp = await context.newCDPSession(page);
         await cdp.send('Performance.enable');
