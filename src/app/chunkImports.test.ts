@@ -40,9 +40,10 @@ describe('importChunk', () => {
 });
 
 describe('rewriteChunkImports', () => {
+  const importer = '(globalThis.__lxzImport??((s,b)=>import(new URL(s,b).href)))';
   it.each([
-    ['a template literal', 'a(()=>import(`./P-1.js`))', 'a(()=>globalThis.__lxzImport(`./P-1.js`,import.meta.url))'],
-    ['double quotes', 'import("./P-1.js").then(f)', 'globalThis.__lxzImport("./P-1.js",import.meta.url).then(f)'],
+    ['a template literal', 'a(()=>import(`./P-1.js`))', `a(()=>${importer}(\`./P-1.js\`,import.meta.url))`],
+    ['double quotes', 'import("./P-1.js").then(f)', `${importer}("./P-1.js",import.meta.url).then(f)`],
     ['a package import stays', 'import(`@capacitor/app`)', 'import(`@capacitor/app`)'],
     ['a computed address stays', 'import(u)', 'import(u)'],
     ['a method named import stays', 'x.import(`./P-1.js`)', 'x.import(`./P-1.js`)'],

@@ -57,7 +57,9 @@ export function installChunkImporter(): void {
  * Only literal relative `.js` addresses are rewritten: those are the app's own chunks.
  */
 export function rewriteChunkImports(code: string): string {
-  return code.replace(/(?<![\w$.])import\((["'`])(\.\/[\w.-]+\.js)\1\)/g, (_, quote: string, path: string) => `globalThis.${chunkImporterName}(${quote}${path}${quote},import.meta.url)`);
+  // A page built with this configuration but without the app's entry (the bench's) imports plainly.
+  const importer = `(globalThis.${chunkImporterName}??((s,b)=>import(new URL(s,b).href)))`;
+  return code.replace(/(?<![\w$.])import\((["'`])(\.\/[\w.-]+\.js)\1\)/g, (_, quote: string, path: string) => `${importer}(${quote}${path}${quote},import.meta.url)`);
 }
 
 /** Forgets what earlier attempts did; for tests. */
