@@ -14,6 +14,7 @@ import { startServer } from '../devserver/src/server';
 import { LONG_RUN_CATEGORY, LONG_RUN_SIZE } from '../devserver/src/seed';
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../scripts/chromium.mjs';
+import { benchOfflineStore } from './offlineStore.bench';
 import { counters, InFlight, median, mouseSwipe, sleep, span, tap, touchSwipe, type Point } from './probe';
 
 const phone = { ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, locale: 'zh-CN' };
@@ -362,6 +363,8 @@ phones.forEach((_, b) => {
   report(b, `JS heap growth after ${visits} questions visited`, `${growth >= 0 ? '+' : ''}${growth.toFixed(1)} MB`, '≤ 10 MB', growth <= 10);
   report(b, 'DOM after the visit', `${v.slides} slides, ${v.elements} elements`, '≤ 3 slides, ≤ 400 elements', v.slides <= 3 && v.elements <= 400);
 });
+
+await benchOfflineStore(browser, phone, apps, report);
 
 builds.forEach((b, i) => {
   if (builds.length > 1) console.log(`--- ${b.label}`);

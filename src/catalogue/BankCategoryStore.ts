@@ -12,7 +12,7 @@ import type { QuestionBank } from './QuestionBank';
 import { QuestionBankService } from './QuestionBankService';
 import type { QuestionCategory } from './QuestionCategory';
 import { QuestionCategoryService } from './QuestionCategoryService';
-import { createReducerStore } from './reducerStore';
+import { createReducerStore } from '../ui/reducerStore';
 
 /** Where the catalogue comes from; the services, or a fake in tests. */
 export interface CatalogueSource {
