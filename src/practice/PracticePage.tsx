@@ -10,6 +10,7 @@ import { LeavingCover } from './LeavingCover';
 import { ModeBar } from './ModeBar';
 import { QuestionPager } from './pager/QuestionPager';
 import { pendingRecords } from './pendingRecords';
+import { userChanges } from './userChanges';
 import type { PracticeLaunch } from './PracticeLaunch';
 import { PracticeMenu } from './PracticeMenu';
 import { PracticeNavBar } from './PracticeNavBar';
@@ -29,6 +30,7 @@ function deviceDeps(page: PageHandle): PracticeDeps {
     requests: PracticeService,
     settings: PracticeSettingsStore,
     records: pendingRecords,
+    changes: userChanges,
     afterFrame: (fn) => requestAnimationFrame(() => fn()),
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     showToast,

@@ -23,6 +23,7 @@ import type { QuestionHandlers } from './question/QuestionView';
 import { buildRecords } from './records';
 import type { AnswerSheetInputs } from './sheet/openAnswerSheet';
 import { sourceOf } from './PracticeService';
+import { sendOrQueue, type ChangeOutbox } from './userChanges';
 
 const tag = 'PracticePage';
 export const firstPageFailedText = '加载题目失败';
@@ -56,6 +57,8 @@ export interface PracticeDeps {
   requests: PracticeRequests;
   settings: PracticeSettings;
   records: Pick<PendingRecords, 'userId' | 'keep' | 'unsent' | 'upload' | 'flush' | 'forget' | 'sent'>;
+  /** Where marks and reports wait when there is no network; without it they are only sent. */
+  changes?: ChangeOutbox;
   /** Runs `fn` once the frame being prepared has been drawn. */
   afterFrame(fn: () => void): void;
   /** Resolves after `ms` milliseconds. */
@@ -285,8 +288,8 @@ export class PracticeSession {
   }
 
   private reportWrong(q: Question): void {
-    // Fire and forget: the local verdict stands whatever the server says.
-    void this.deps.requests.addWrongQuestion(q.id);
+    // Fire and forget: the local verdict stands whatever the server says; without a network the report waits.
+    void sendOrQueue(this.deps.changes, this.userId, { kind: 'wrongReport', questionId: q.id }, () => this.deps.requests.addWrongQuestion(q.id));
   }
 
   /** Puts the question's answer on the device as it stands now. */
@@ -352,23 +355,25 @@ export class PracticeSession {
     const q = currentQuestion(this.state);
     if (!q || this.leaving) return;
     const was = isFavorite(this.state, q);
-    const result = was ? await this.deps.requests.removeFavorite(q.id) : await this.deps.requests.addFavorite(q.id);
-    if (!this.alive || !result.ok) return;
+    const change = { kind: 'favorite', questionId: q.id, on: !was } as const;
+    const result = await sendOrQueue(this.deps.changes, this.userId, change, () => (was ? this.deps.requests.removeFavorite(q.id) : this.deps.requests.addFavorite(q.id)));
+    // A change that waits for the network shows as made.
+    if (!this.alive || (result !== 'queued' && !result.ok)) return;
     this.dispatch({ type: 'favoriteSet', questionId: q.id, value: !was });
-    const message = result.data?.trim() ?? '';
+    const message = result === 'queued' ? '' : (result.data?.trim() ?? '');
     if (message !== '') this.deps.showSuccessToast(message);
   }
 
   async removeFromWrongBook(): Promise<void> {
     const q = currentQuestion(this.state);
     if (!q || this.leaving) return;
-    const result = await this.deps.requests.removeWrongQuestion(q.id);
+    const result = await sendOrQueue(this.deps.changes, this.userId, { kind: 'wrongRemoval', questionId: q.id }, () => this.deps.requests.removeWrongQuestion(q.id));
     if (!this.alive) return;
-    if (!result.ok) {
+    if (result !== 'queued' && !result.ok) {
       this.deps.showToast(result.message);
       return;
     }
-    const message = result.data?.trim() ?? '';
+    const message = result === 'queued' ? '' : (result.data?.trim() ?? '');
     if (slotOf(this.state, q.id) < 0) return;
     this.dispatch({ type: 'removedFromWrongBook', questionId: q.id });
     // A question gone from the run takes the answer this page gave it along, so an emptied book
