@@ -1,11 +1,35 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type AppDriver } from './fixtures';
-import { categoryTree, leavePractice, openCategory, optionRow, signInWithPracticeBank } from './practiceDriver';
+import { bankList, categoryTree, counter, expectPosition, leavePractice, openCategory, optionRow, signInWithPracticeBank } from './practiceDriver';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const stored = (app: AppDriver) => app.control.records().map(({ question_id, answer }) => [question_id, answer]);
 /** What reaching the server "within 5 s" allows for. */
 const withinFive = { timeout: 5_000 };
+const banner = (page: Page) => page.getByRole('status').filter({ hasText: '离线练习中，联网后自动同步' });
+
+/** Opens the run's answer sheet and jumps to question n. */
+async function jumpTo(page: Page, n: number): Promise<void> {
+  await counter(page).click();
+  await page.getByRole('dialog', { name: '答题卡' }).getByRole('button', { name: new RegExp(`^第 ${n} 题`) }).click();
+}
+
+/** The user's rows among the kept server answers. */
+function keptRows(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const open = indexedDB.open('lxz-offline');
+        open.onsuccess = () => {
+          const count = open.result.transaction('kept').objectStore('kept').count();
+          count.onsuccess = () => {
+            open.result.close();
+            resolve(count.result);
+          };
+        };
+      }),
+  );
+}
 
 test.describe('without a network', () => {
   test('answers, a wrong report, favourites and a feedback given offline reach the server once, within 5 s of the network returning, on the home page', async ({ app, page }) => {
@@ -86,5 +110,75 @@ test.describe('without a network', () => {
     await expect.poll(() => app.control.wrongBook(), withinFive).toEqual([1002]);
     expect(app.control.favorites()).toEqual([]);
     expect(app.control.requests('favorite-question/create')).toHaveLength(1);
+  });
+
+  test('a category practised through opens offline under the banner, from its first page to its last, and its answers go out when the network returns', async ({ app, page }) => {
+    await signInWithPracticeBank(app);
+    await openCategory(page, '单选专项');
+    // Both pages of the run are loaded by going to the second one.
+    await jumpTo(page, 35);
+    await expectPosition(page, 35, 40);
+    await jumpTo(page, 1);
+    await expectPosition(page, 1, 40);
+    await expect(banner(page)).toHaveCount(0);
+    await leavePractice(page);
+    await page.context().setOffline(true);
+
+    await categoryTree(page).getByRole('button', { name: '单选专项', exact: true }).click();
+    await expect(banner(page)).toBeVisible();
+    await expectPosition(page, 1, 40);
+    await page.screenshot({ path: 'test-results/offline-banner.png' });
+    await optionRow(page, 'B').click();
+    await jumpTo(page, 40);
+    await expectPosition(page, 40, 40);
+    await optionRow(page, 'A').click();
+    await expect(optionRow(page, 'A')).toHaveAttribute('data-state', 'wrong');
+    await leavePractice(page);
+
+    await page.context().setOffline(false);
+    await expect.poll(() => stored(app), withinFive).toEqual([
+      [1001, 'B'],
+      [1040, 'A'],
+    ]);
+    await expect.poll(() => app.control.wrongBook(), withinFive).toEqual([1040]);
+  });
+
+  test('a category neither downloaded nor practised says offline that it needs a network, with 重试', async ({ app, page }) => {
+    await signInWithPracticeBank(app);
+    await page.getByRole('tablist', { name: '题库栏目' }).getByRole('tab', { name: '题库' }).click();
+    await bankList(page).getByRole('button', { name: '练习题库' }).click();
+    await expect(categoryTree(page).getByRole('button', { name: '综合专项', exact: true })).toBeVisible();
+    await page.context().setOffline(true);
+    await categoryTree(page).getByRole('button', { name: '综合专项', exact: true }).click();
+    await expect(page.getByText('该章节尚未下载，请联网后练习')).toBeVisible();
+    await expect(button(page, '重试')).toBeVisible();
+    await page.context().setOffline(false);
+    await button(page, '重试').click();
+    await expect(page.getByRole('button', { name: /^答题卡 1\/5/ })).toBeVisible();
+  });
+
+  test('after a restart without a network, 题库 shows the kept trees under the banner; logout removes them', async ({ app, page }) => {
+    await signInWithPracticeBank(app);
+    await bankList(page).getByRole('button', { name: '第二题库' }).click();
+    await expect(categoryTree(page).getByRole('button', { name: '其他', exact: true })).toBeVisible();
+    await bankList(page).getByRole('button', { name: '练习题库' }).click();
+    await expect(categoryTree(page).getByRole('button', { name: '单选专项', exact: true })).toBeVisible();
+    await expect.poll(() => keptRows(page)).toBeGreaterThanOrEqual(3);
+
+    // The app's own files come from the device; only the server cannot be reached.
+    app.control.addFault({ path: '*', respond: 'drop', times: -1 });
+    await page.reload();
+    await expect(banner(page)).toBeVisible();
+    await expect(categoryTree(page).getByRole('button', { name: '单选专项', exact: true })).toBeVisible();
+    await bankList(page).getByRole('button', { name: '第二题库' }).click();
+    await expect(categoryTree(page).getByRole('button', { name: '其他', exact: true })).toBeVisible();
+
+    app.control.clearFaults();
+    await page.getByRole('tablist', { name: '主导航' }).getByRole('tab', { name: '我' }).click();
+    await page.getByRole('button', { name: '设置' }).click();
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确认' }).click();
+    await expect(page.getByRole('button', { name: '微信登录' })).toBeVisible();
+    expect(await keptRows(page)).toBe(0);
   });
 });

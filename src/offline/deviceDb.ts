@@ -23,11 +23,12 @@ export interface QueuedRow {
 
 interface Schema extends DBSchema {
   answers: { key: string; value: KeyedRow; indexes: { userId: number } };
+  kept: { key: string; value: KeyedRow; indexes: { userId: number } };
   changes: { key: number; value: QueuedRow; indexes: { userId: number } };
 }
 
 const dbName = 'lxz-offline';
-const dbVersion = 1;
+const dbVersion = 2;
 
 let opening: Promise<IDBPDatabase<Schema>> | null = null;
 
@@ -35,9 +36,12 @@ function openDeviceDb(): Promise<IDBPDatabase<Schema>> {
   opening ??= import('idb')
     .then(({ openDB }) =>
       openDB<Schema>(dbName, dbVersion, {
-        upgrade(db) {
-          db.createObjectStore('answers', { keyPath: 'key' }).createIndex('userId', 'userId');
-          db.createObjectStore('changes', { keyPath: 'seq', autoIncrement: true }).createIndex('userId', 'userId');
+        upgrade(db, oldVersion) {
+          if (oldVersion < 1) {
+            db.createObjectStore('answers', { keyPath: 'key' }).createIndex('userId', 'userId');
+            db.createObjectStore('changes', { keyPath: 'seq', autoIncrement: true }).createIndex('userId', 'userId');
+          }
+          if (oldVersion < 2) db.createObjectStore('kept', { keyPath: 'key' }).createIndex('userId', 'userId');
         },
         // A newer version of the app in another tab wants the database: let it have it.
         blocking() {
@@ -63,6 +67,10 @@ export interface KeyedTable {
   all(): Promise<KeyedRow[]>;
   /** Puts and removes rows in one transaction, each row a write of its own. */
   write(put: readonly KeyedRow[], remove: readonly string[]): Promise<void>;
+  /** One row, or undefined. */
+  get(key: string): Promise<KeyedRow | undefined>;
+  /** Removes every row of the user. */
+  removeUser(userId: number): Promise<void>;
 }
 
 /** The ordered queue of what the users did, oldest first. */
@@ -73,10 +81,18 @@ export interface QueueTable {
   remove(seqs: readonly number[]): Promise<void>;
 }
 
-export function deviceKeyedTable(name: 'answers'): KeyedTable {
+export function deviceKeyedTable(name: 'answers' | 'kept'): KeyedTable {
   return {
     async all() {
       return (await openDeviceDb()).getAll(name);
+    },
+    async get(key) {
+      return (await openDeviceDb()).get(name, key);
+    },
+    async removeUser(userId) {
+      const tx = (await openDeviceDb()).transaction(name, 'readwrite');
+      const keys = await tx.store.index('userId').getAllKeys(userId);
+      await Promise.all([...keys.map((k) => tx.store.delete(k)), tx.done]);
     },
     async write(put, remove) {
       if (put.length === 0 && remove.length === 0) return;
@@ -114,6 +130,12 @@ export function memoryKeyedTable(rows: readonly KeyedRow[] = []): KeyedTable & {
     async write(put, remove) {
       for (const r of put) map.set(r.key, r);
       for (const k of remove) map.delete(k);
+    },
+    async get(key) {
+      return map.get(key);
+    },
+    async removeUser(userId) {
+      for (const [k, r] of map) if (r.userId === userId) map.delete(k);
     },
   };
 }

@@ -9,6 +9,9 @@ import { CenteredProgress, FilledButton, ProgressRing } from '../ui/widgets';
 import { LeavingCover } from './LeavingCover';
 import { ModeBar } from './ModeBar';
 import { QuestionPager } from './pager/QuestionPager';
+import { keptResponses } from '../offline/keptResponses';
+import { OfflineBanner } from '../offline/OfflineBanner';
+import { keptPracticeRequests } from './keptPractice';
 import { pendingRecords } from './pendingRecords';
 import { userChanges } from './userChanges';
 import type { PracticeLaunch } from './PracticeLaunch';
@@ -27,7 +30,7 @@ const QuestionFeedbackPage = lazyPage(() => import('./feedback/QuestionFeedbackP
 
 function deviceDeps(page: PageHandle): PracticeDeps {
   return {
-    requests: PracticeService,
+    requests: keptPracticeRequests(PracticeService, keptResponses, () => pendingRecords.userId()),
     settings: PracticeSettingsStore,
     records: pendingRecords,
     changes: userChanges,
@@ -199,6 +202,7 @@ export function PracticePage({ launch }: { launch: PracticeLaunch }): ReactNode 
 
   return (
     <PageFrame title={launch.title ?? '刷题'} bottom={hasEntries && <PracticeNav session={session} page={page} />}>
+      <OfflineBanner />
       {hasQuestions && <PracticeModeBar session={session} onMenu={openMenu} />}
       <div className="practice-page__area">
         <QuestionArea session={session} />
