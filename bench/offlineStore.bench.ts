@@ -1,15 +1,16 @@
-// The unsent answers on the device: the main-thread time of one answer (the tap, its verdict and
-// the idle write of its row) with 10 and with 10,000 answers waiting, at 4× CPU slowdown. The
-// waiting answers are rows of the device database, put there before the run opens; the batch
-// endpoint fails meanwhile so that they stay.
+// The device database. The unsent answers: the main-thread time of one answer (the tap, its
+// verdict and the write of its row) with 10 and with 10,000 answers waiting, at 4× CPU slowdown;
+// the waiting answers are rows put there before the run opens, and the batch endpoint fails
+// meanwhile so that they stay. The download of the 5,000-question category from the contract
+// server on this machine (no slowdown): its time, and the size of what is kept.
 import type { Browser, BrowserContextOptions, CDPSession, Page } from '@playwright/test';
 import type { RunningServer } from '../devserver/src/server';
-import { LONG_RUN_CATEGORY } from '../devserver/src/seed';
+import { LONG_RUN_CATEGORY, LONG_RUN_SIZE } from '../devserver/src/seed';
 import { InFlight, median, span, tap } from './probe';
 
 type Report = (build: number, what: string, figure: string, goal: string, holds: boolean) => void;
 
-const answersPerRun = 24;
+const answersPerRun = 40;
 const pagerSelector = '[role="region"][aria-label="题目"]';
 
 /** Rows in the device's answer table. */
@@ -92,12 +93,49 @@ async function answerCost(browser: Browser, phone: BrowserContextOptions, server
   }
 }
 
-/** Reports the answer cost with 10 and 10,000 answers waiting, for each build. */
+/** Seconds from the menu tap until every page is kept, and the bytes kept (their text form). */
+async function downloadCost(browser: Browser, phone: BrowserContextOptions, server: RunningServer): Promise<{ seconds: number; bytes: number }> {
+  const context = await browser.newContext(phone);
+  await context.addInitScript(() => localStorage.setItem('lxz-dev:wechat', JSON.stringify({ delayMs: 10 })));
+  const page = await context.newPage();
+  try {
+    await page.goto(server.url);
+    await page.getByRole('button', { name: '微信登录' }).click();
+    await page.getByRole('region', { name: '题库列表' }).getByRole('button', { name: '申论写作' }).click();
+    await page.getByRole('region', { name: '分类' }).getByRole('button', { name: LONG_RUN_CATEGORY.name }).click();
+    await page.locator(`button[aria-label="答题卡 1/${LONG_RUN_SIZE}"]`).waitFor();
+    await page.getByRole('button', { name: '更多' }).click();
+    const t0 = Date.now();
+    await page.getByRole('button', { name: '下载本节离线练习' }).click();
+    await page.getByText(/^已下载 (\d+)\/\1 页，可离线练习$/).waitFor({ timeout: 120_000 });
+    const seconds = (Date.now() - t0) / 1000;
+    const bytes = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const open = indexedDB.open('lxz-offline');
+          open.onsuccess = () => {
+            const all = open.result.transaction('kept').objectStore('kept').getAll();
+            all.onsuccess = () => {
+              open.result.close();
+              resolve((all.result as { key: string; value: unknown }[]).reduce((n, r) => n + r.key.length + JSON.stringify(r.value).length, 0));
+            };
+          };
+        }),
+    );
+    return { seconds, bytes };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Reports the answer cost with 10 and 10,000 answers waiting, and the download, for each build. */
 export async function benchOfflineStore(browser: Browser, phone: BrowserContextOptions, servers: readonly RunningServer[], report: Report): Promise<void> {
   for (const [b, server] of servers.entries()) {
     const few = await answerCost(browser, phone, server, 10);
     const many = await answerCost(browser, phone, server, 10_000);
     const ms = (x: number) => `${x.toFixed(1)} ms`;
     report(b, 'an answer with 10 / 10,000 unsent answers waiting on the device (median)', `${ms(few)} / ${ms(many)}`, '10,000 within 10 % of 10', many <= few * 1.1);
+    const d = await downloadCost(browser, phone, server);
+    report(b, `download of the ${LONG_RUN_SIZE}-question category (167 pages and its sheet): time, size kept`, `${d.seconds.toFixed(1)} s, ${(d.bytes / 2 ** 20).toFixed(1)} MB`, '< 60 s', d.seconds < 60);
   }
 }

@@ -182,3 +182,61 @@ test.describe('without a network', () => {
     expect(await keptRows(page)).toBe(0);
   });
 });
+
+test.describe('downloading a run', () => {
+  const menuItem = (page: Page) => page.getByRole('button', { name: '下载本节离线练习' });
+  const progressText = (page: Page) => page.getByRole('group', { name: '离线下载' }).getByRole('status');
+  const listPages = (app: AppDriver) => app.control.requests('question/list').map((r) => (r.body as { page: number }).page);
+
+  test('downloads the pages not kept yet, marks the category in the tree, and the run then works offline to its last question', async ({ app, page }) => {
+    await signInWithPracticeBank(app);
+    await openCategory(page, '单选专项');
+    await button(page, '更多').click();
+    await menuItem(page).click();
+    await expect(progressText(page)).toHaveText('已下载 2/2 页，可离线练习');
+    // Page 1 came with the opening; only page 2 is fetched for the download.
+    expect(listPages(app)).toEqual([1, 2]);
+    await leavePractice(page);
+    await expect(categoryTree(page).getByRole('button', { name: '单选专项', exact: true })).toHaveAccessibleDescription('已下载');
+    await expect(categoryTree(page).getByRole('button', { name: '综合专项', exact: true })).toHaveAccessibleDescription('');
+
+    await page.context().setOffline(true);
+    await categoryTree(page).getByRole('button', { name: '单选专项', exact: true }).click();
+    await expect(banner(page)).toBeVisible();
+    await jumpTo(page, 40);
+    await expectPosition(page, 40, 40);
+  });
+
+  test('the 5,000-question category: its progress, a cancel, and a resume that fetches no page twice; 设置 shows the size and clears it', async ({ app, page }) => {
+    await app.signIn();
+    await bankList(page).getByRole('button', { name: '申论写作' }).click();
+    await categoryTree(page).getByRole('button', { name: '综合模拟（5000题）', exact: true }).click();
+    await expect(counter(page)).toHaveAccessibleName('答题卡 1/5000');
+    app.control.addFault({ path: 'question/list', delayMs: 120, times: -1 });
+    await button(page, '更多').click();
+    await menuItem(page).click();
+    await expect(progressText(page)).toHaveText(/^已下载 ([4-9]|\d{2,})\/167 页$/);
+    await page.screenshot({ path: 'test-results/offline-download-progress.png' });
+    await page.getByRole('group', { name: '离线下载' }).getByRole('button', { name: '取消' }).click();
+    await expect(progressText(page)).toHaveText(/^已取消，已下载 \d+\/167 页$/);
+    const stoppedAt = listPages(app).length;
+    expect(stoppedAt).toBeLessThan(167);
+
+    app.control.clearFaults();
+    await page.getByRole('group', { name: '离线下载' }).getByRole('button', { name: '继续下载' }).click();
+    await expect(progressText(page)).toHaveText('已下载 167/167 页，可离线练习', { timeout: 30_000 });
+    const asked = listPages(app);
+    expect(new Set(asked).size).toBe(asked.length);
+    expect([...asked].sort((a, b) => a - b)).toEqual(Array.from({ length: 167 }, (_, i) => i + 1));
+
+    await leavePractice(page);
+    await page.getByRole('tablist', { name: '主导航' }).getByRole('tab', { name: '我' }).click();
+    await page.getByRole('button', { name: '设置' }).click();
+    const used = page.getByText(/^已用 \d+\.\d MB$/);
+    await expect(used).not.toHaveText('已用 0.0 MB');
+    await page.screenshot({ path: 'test-results/offline-settings-row.png' });
+    await page.getByRole('button', { name: '清除离线题库' }).click();
+    await expect(used).toHaveText('已用 0.0 MB');
+    await expect.poll(() => keptRows(page)).toBe(0);
+  });
+});

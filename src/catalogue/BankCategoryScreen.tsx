@@ -1,6 +1,9 @@
 import { useCallback, useEffect, type ReactNode } from 'react';
+import { AuthService } from '../account/AuthService';
 import { openPractice, preloadPracticeWhenIdle } from '../practice/openPractice';
+import { useDownloadedCategories } from '../practice/runDownload';
 import { usePage } from '../ui/navigator';
+import { usableBankId } from './BankCategoryState';
 import { BankCategoryView } from './BankCategoryView';
 import type { CategoryFilter } from './CategoryFilter';
 import { practiceLaunchFor, type PracticeSourceFlags } from './practiceLaunch';
@@ -16,10 +19,14 @@ export interface BankCategoryScreenConfig extends PracticeSourceFlags {
   readonly reloadAfterPractice: boolean;
 }
 
+const signedInUser = async () => (await AuthService.currentUser())?.id ?? null;
+
 /** A bank/category screen: loads the banks when first built and opens practice runs. */
 export function BankCategoryScreen({ config }: { config: BankCategoryScreenConfig }): ReactNode {
   const page = usePage();
   const [state, actions] = useBankCategoryState(config.filter);
+  // Marks of downloads are shown in the full tree, where the runs downloaded from it are opened.
+  const downloaded = useDownloadedCategories(config.filter === 'all' ? usableBankId(state) : null, signedInUser);
 
   useEffect(() => {
     void actions.loadBanks();
@@ -48,6 +55,7 @@ export function BankCategoryScreen({ config }: { config: BankCategoryScreenConfi
       onOpenWholeBank={() => open(null)}
       emptyBankText={config.emptyBankText}
       emptyCategoryText={config.emptyCategoryText}
+      downloaded={downloaded}
     />
   );
 }

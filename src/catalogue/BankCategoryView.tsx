@@ -18,6 +18,8 @@ export interface BankCategoryViewProps {
   emptyBankText: string;
   /** Shown below the divider when the selected bank's tree came back empty. */
   emptyCategoryText: string;
+  /** Categories of the selected bank kept whole on the device. */
+  downloaded?: ReadonlySet<number>;
 }
 
 function Message({ text, error = false }: { text: string; error?: boolean }): ReactNode {
@@ -46,7 +48,7 @@ function BankColumn({ state, onSelectBank, emptyBankText }: Pick<BankCategoryVie
   );
 }
 
-function CategoryPanel({ state, onOpenCategory, onOpenWholeBank, emptyBankText, emptyCategoryText }: Omit<BankCategoryViewProps, 'onRefreshBanks' | 'onRefreshCategories' | 'onSelectBank'>): ReactNode {
+function CategoryPanel({ state, onOpenCategory, onOpenWholeBank, emptyBankText, emptyCategoryText, downloaded }: Omit<BankCategoryViewProps, 'onRefreshBanks' | 'onRefreshCategories' | 'onSelectBank'>): ReactNode {
   const bank = state.banks[state.selectedIndex];
   if (state.banks.length === 0 && !state.banksLoading && state.banksError === null) return <Message text={emptyBankText} />;
   if (!bank) return null;
@@ -63,7 +65,7 @@ function CategoryPanel({ state, onOpenCategory, onOpenWholeBank, emptyBankText, 
       </button>
       <hr className="category-divider" />
       {state.categories.map((c) => (
-        <CategoryTreeRow key={c.id} category={c} depth={0} onOpen={onOpenCategory} />
+        <CategoryTreeRow key={c.id} category={c} depth={0} onOpen={onOpenCategory} downloaded={downloaded} />
       ))}
       {showEmpty && <p className="category-empty">{emptyCategoryText}</p>}
     </div>
@@ -86,6 +88,7 @@ export function BankCategoryView(props: BankCategoryViewProps): ReactNode {
             state={props.state}
             onOpenCategory={props.onOpenCategory}
             onOpenWholeBank={props.onOpenWholeBank}
+            downloaded={props.downloaded}
             emptyBankText={props.emptyBankText}
             emptyCategoryText={props.emptyCategoryText}
           />

@@ -30,6 +30,8 @@ export interface KeptResponses {
   hasAll(userId: number, keys: readonly string[]): Promise<boolean>;
   /** Removes every kept answer of the user. */
   removeUser(userId: number): Promise<void>;
+  /** About how many bytes the user's kept answers take (their text form). */
+  size(userId: number): Promise<number>;
 }
 
 const rowKey = (userId: number, key: string) => `${userId}|${form}|${key}`;
@@ -60,6 +62,11 @@ export function createKeptResponses(table: KeyedTable, now: () => number = Date.
       }
     },
     removeUser: (userId) => table.removeUser(userId),
+    async size(userId) {
+      let bytes = 0;
+      for (const row of await table.all()) if (row.userId === userId) bytes += row.key.length + JSON.stringify(row.value ?? null).length;
+      return bytes;
+    },
   };
 }
 

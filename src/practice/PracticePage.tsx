@@ -13,6 +13,8 @@ import { keptResponses } from '../offline/keptResponses';
 import { OfflineBanner } from '../offline/OfflineBanner';
 import { keptPracticeRequests } from './keptPractice';
 import { pendingRecords } from './pendingRecords';
+import { DownloadStrip } from './DownloadStrip';
+import { scopeOfLaunch, startRunDownload } from './runDownload';
 import { userChanges } from './userChanges';
 import type { PracticeLaunch } from './PracticeLaunch';
 import { PracticeMenu } from './PracticeMenu';
@@ -153,10 +155,15 @@ export function PracticePage({ launch }: { launch: PracticeLaunch }): ReactNode 
   const hasEntries = useSessionValue(session, selectHasEntries);
   const loading = useSessionValue(session, selectLoading);
   const leaving = useRef(false);
+  const [scope] = useState(() => scopeOfLaunch(launch));
+  const [userId, setUserId] = useState<number | null>(null);
 
   useEffect(() => {
     void session.start();
-  }, [session]);
+    void pendingRecords.userId().then((id) => {
+      if (page.isAlive()) setUserId(id);
+    });
+  }, [session, page]);
 
   // Once the run is shown, the answer sheet is prepared in idle time, before its first tap.
   useEffect(() => {
@@ -186,6 +193,14 @@ export function PracticePage({ launch }: { launch: PracticeLaunch }): ReactNode 
       <PracticeMenu
         session={session}
         onClose={() => close()}
+        onDownload={
+          launch.bankId > 0
+            ? () => {
+                close();
+                if (userId !== null) startRunDownload(scope, userId);
+              }
+            : undefined
+        }
         onFeedback={() => {
           close();
           const q = currentQuestion(session.getState());
@@ -198,11 +213,12 @@ export function PracticePage({ launch }: { launch: PracticeLaunch }): ReactNode 
         }}
       />
     ));
-  }, [page, session]);
+  }, [page, session, launch.bankId, scope, userId]);
 
   return (
     <PageFrame title={launch.title ?? '刷题'} bottom={hasEntries && <PracticeNav session={session} page={page} />}>
       <OfflineBanner />
+      <DownloadStrip scope={scope} userId={userId} />
       {hasQuestions && <PracticeModeBar session={session} onMenu={openMenu} />}
       <div className="practice-page__area">
         <QuestionArea session={session} />
