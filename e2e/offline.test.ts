@@ -232,11 +232,11 @@ test.describe('downloading a run', () => {
     await leavePractice(page);
     await page.getByRole('tablist', { name: '主导航' }).getByRole('tab', { name: '我' }).click();
     await page.getByRole('button', { name: '设置' }).click();
-    const used = page.getByText(/^已用 \d+\.\d MB$/);
-    await expect(used).not.toHaveText('已用 0.0 MB');
+    const used = page.getByText(/^已用 \d+\.\d MB \/ 200 MB$/);
+    await expect(used).not.toHaveText('已用 0.0 MB / 200 MB');
     await page.screenshot({ path: 'test-results/offline-settings-row.png' });
     await page.getByRole('button', { name: '清除离线题库' }).click();
-    await expect(used).toHaveText('已用 0.0 MB');
+    await expect(used).toHaveText('已用 0.0 MB / 200 MB');
     await expect.poll(() => keptRows(page)).toBe(0);
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, type ReactNode } from 'react';
 import { AuthService } from '../account/AuthService';
 import { openPractice, preloadPracticeWhenIdle } from '../practice/openPractice';
 import { useDownloadedCategories } from '../practice/runDownload';
@@ -20,13 +20,15 @@ export interface BankCategoryScreenConfig extends PracticeSourceFlags {
 }
 
 const signedInUser = async () => (await AuthService.currentUser())?.id ?? null;
+const allIds = (cs: readonly QuestionCategory[]): number[] => cs.flatMap((c) => [c.id, ...allIds(c.children)]);
 
 /** A bank/category screen: loads the banks when first built and opens practice runs. */
 export function BankCategoryScreen({ config }: { config: BankCategoryScreenConfig }): ReactNode {
   const page = usePage();
   const [state, actions] = useBankCategoryState(config.filter);
   // Marks of downloads are shown in the full tree, where the runs downloaded from it are opened.
-  const downloaded = useDownloadedCategories(config.filter === 'all' ? usableBankId(state) : null, signedInUser);
+  const ids = useMemo(() => allIds(state.categories), [state.categories]);
+  const downloaded = useDownloadedCategories(config.filter === 'all' ? usableBankId(state) : null, ids, signedInUser);
 
   useEffect(() => {
     void actions.loadBanks();

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { showSuccessToast } from '../ui/toast';
 import { TextButton } from '../ui/widgets';
-import { keptResponses } from './keptResponses';
+import { keptLimitBytes, keptResponses } from './keptResponses';
 
 export const megabytes = (bytes: number): string => `${(bytes / 2 ** 20).toFixed(1)} MB`;
 
@@ -35,7 +35,7 @@ export function KeptStorageRow({ userId, className }: { userId: () => Promise<nu
     <div className={className}>
       <span className="settings-page__title">离线题库</span>
       <span className="settings-page__trailing">
-        <span className="settings-page__version">{bytes === null ? '计算中…' : `已用 ${megabytes(bytes)}`}</span>
+        <span className="settings-page__version">{bytes === null ? '计算中…' : `已用 ${megabytes(bytes)} / ${keptLimitBytes / 2 ** 20} MB`}</span>
         <TextButton aria-label="清除离线题库" disabled={user === null || bytes === 0} onClick={() => void clear()}>
           清除
         </TextButton>

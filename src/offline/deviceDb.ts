@@ -71,6 +71,8 @@ export interface KeyedTable {
   get(key: string): Promise<KeyedRow | undefined>;
   /** Removes every row of the user. */
   removeUser(userId: number): Promise<void>;
+  /** Removes every row whose key starts with `prefix`. */
+  removePrefix(prefix: string): Promise<void>;
 }
 
 /** The ordered queue of what the users did, oldest first. */
@@ -93,6 +95,10 @@ export function deviceKeyedTable(name: 'answers' | 'kept'): KeyedTable {
       const tx = (await openDeviceDb()).transaction(name, 'readwrite');
       const keys = await tx.store.index('userId').getAllKeys(userId);
       await Promise.all([...keys.map((k) => tx.store.delete(k)), tx.done]);
+    },
+    async removePrefix(prefix) {
+      const tx = (await openDeviceDb()).transaction(name, 'readwrite');
+      await Promise.all([tx.store.delete(IDBKeyRange.bound(prefix, `${prefix}\uffff`)), tx.done]);
     },
     async write(put, remove) {
       if (put.length === 0 && remove.length === 0) return;
@@ -136,6 +142,9 @@ export function memoryKeyedTable(rows: readonly KeyedRow[] = []): KeyedTable & {
     },
     async removeUser(userId) {
       for (const [k, r] of map) if (r.userId === userId) map.delete(k);
+    },
+    async removePrefix(prefix) {
+      for (const k of map.keys()) if (k.startsWith(prefix)) map.delete(k);
     },
   };
 }

@@ -35,7 +35,7 @@ describe('a run’s requests kept on the device', () => {
     await r.requests.listOf('bank', 2, 5, 1);
     await tick();
     expect(r.base.fetchAnswerSheet).toHaveBeenCalledTimes(1);
-    expect([...r.table.rows.values()].map((row) => [row.key, row.userId, row.at])).toEqual([
+    expect([...r.table.rows.values()].filter((row) => !row.key.endsWith('#runs')).map((row) => [row.key, row.userId, row.at])).toEqual([
       [`7|v1|${sheetKey('bank', 2, 5)}`, 7, 5],
       [`7|v1|${pageKey('bank', 2, 5, 1)}`, 7, 5],
     ]);

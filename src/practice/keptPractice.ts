@@ -8,8 +8,9 @@ import type { PracticeRequests } from './practiceSession';
 const isSheet = (v: unknown): v is AnswerSheet => isJsonObject(v) && Array.isArray(v['groups']) && v['groups'].every((g) => isJsonObject(g) && Array.isArray(g['entries']));
 const isQuestions = (v: unknown): v is Question[] => Array.isArray(v) && v.every((q) => isJsonObject(q) && typeof q['id'] === 'number');
 
-export const sheetKey = (source: PracticeSource, bankId: number, categoryId: number) => `sheet:${source}:${bankId}:${categoryId}`;
-export const pageKey = (source: PracticeSource, bankId: number, categoryId: number, page: number) => `page:${source}:${bankId}:${categoryId}:${page}`;
+// Everything of one run starts with its bank and category, so that it is removed together.
+export const sheetKey = (source: PracticeSource, bankId: number, categoryId: number) => `run:${bankId}:${categoryId}:sheet:${source}`;
+export const pageKey = (source: PracticeSource, bankId: number, categoryId: number, page: number) => `run:${bankId}:${categoryId}:page:${source}:${page}`;
 
 /** The list pages a sheet of `entries` questions spans. */
 export function pagesOf(entries: number): number[] {

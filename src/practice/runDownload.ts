@@ -20,18 +20,13 @@ export interface RunScope {
   readonly source: PracticeSource;
 }
 
-export const downloadedKey = (s: RunScope) => `downloaded:${s.source}:${s.bankId}:${s.categoryId}`;
+/** Inside the run's keys, so that the mark goes when the run's pages go. */
+export const downloadedKey = (s: RunScope) => `run:${s.bankId}:${s.categoryId}:downloaded:${s.source}`;
 const scopeKey = (s: RunScope) => `${s.source}:${s.bankId}:${s.categoryId}`;
 const isTrue = (v: unknown): v is true => v === true;
-const isIdList = (v: unknown): v is number[] => Array.isArray(v) && v.every((x) => typeof x === 'number');
-/** The categories of a bank downloaded whole for practice, as one list per bank. */
-const bankMarksKey = (bankId: number) => `downloaded-categories:${bankId}`;
 
-async function markDownloaded(kept: KeptResponses, userId: number, scope: RunScope): Promise<void> {
-  kept.keep(userId, downloadedKey(scope), true);
-  if (scope.source !== 'bank') return;
-  const had = (await kept.find(userId, bankMarksKey(scope.bankId), isIdList))?.value ?? [];
-  if (!had.includes(scope.categoryId)) kept.keep(userId, bankMarksKey(scope.bankId), [...had, scope.categoryId]);
+function markDownloaded(kept: KeptResponses, userId: number, scope: RunScope): Promise<void> {
+  return kept.keep(userId, downloadedKey(scope), true);
 }
 
 /** Requests in flight at once while downloading. */
@@ -104,8 +99,8 @@ export function useRunDownload(scope: RunScope): RunDownload | null {
   );
 }
 
-/** The categories of a bank (0 for the bank itself) downloaded whole; read again after each download. */
-export function useDownloadedCategories(bankId: number | null, userId: () => Promise<number | null>): ReadonlySet<number> {
+/** Which of the categories of a bank were downloaded whole; read again after each download. */
+export function useDownloadedCategories(bankId: number | null, categoryIds: readonly number[], userId: () => Promise<number | null>): ReadonlySet<number> {
   const [ids, setIds] = useState<ReadonlySet<number>>(() => new Set());
   const finished = useSyncExternalStore(
     (l) => {
@@ -119,13 +114,15 @@ export function useDownloadedCategories(bankId: number | null, userId: () => Pro
     if (bankId === null) return;
     void (async () => {
       const user = await userId();
-      const found = user === null ? null : await keptResponses.find(user, bankMarksKey(bankId), isIdList);
-      if (live) setIds(new Set(found?.value ?? []));
+      const found = new Set<number>();
+      if (user !== null)
+        for (const id of categoryIds) if (await keptResponses.hasAll(user, [downloadedKey({ bankId, categoryId: id, source: 'bank' })])) found.add(id);
+      if (live) setIds(found);
     })();
     return () => {
       live = false;
     };
-  }, [bankId, userId, finished]);
+  }, [bankId, categoryIds, userId, finished]);
   return ids;
 }
 
