@@ -87,10 +87,10 @@ test.describe('without a network', () => {
     await page.getByRole('tablist', { name: '题库栏目' }).getByRole('tab', { name: '错题' }).click();
     await page.getByRole('region', { name: '题库列表' }).getByRole('button', { name: '练习题库' }).click();
     await categoryTree(page).getByRole('button', { name: '单选专项', exact: true }).click();
-    await expect(page.getByRole('button', { name: /^答题卡 1\/2/ })).toBeVisible();
+    await expectPosition(page, 1, 2);
     await page.context().setOffline(true);
     await button(page, '移出错题本').click();
-    await expect(page.getByRole('button', { name: /^答题卡 1\/1/ })).toBeVisible();
+    await expectPosition(page, 1, 1);
     expect(app.control.wrongBook()).toEqual([1001, 1002]);
 
     await page.context().setOffline(false);
@@ -100,6 +100,7 @@ test.describe('without a network', () => {
   test('a refused change is dropped alone: the ones after it still arrive', async ({ app, page }) => {
     await signInWithPracticeBank(app);
     await openCategory(page, '单选专项');
+    await expectPosition(page, 1, 40);
     await page.context().setOffline(true);
     await button(page, '收藏').click();
     await button(page, '下一题').click();
@@ -238,5 +239,17 @@ test.describe('downloading a run', () => {
     await page.getByRole('button', { name: '清除离线题库' }).click();
     await expect(used).toHaveText('已用 0.0 MB / 200 MB');
     await expect.poll(() => keptRows(page)).toBe(0);
+  });
+
+  test('a whole bank downloads from its header in the tree, and its run then opens offline', async ({ app, page }) => {
+    await signInWithPracticeBank(app);
+    await categoryTree(page).getByRole('button', { name: '下载本题库离线练习' }).click();
+    await expect(categoryTree(page).getByRole('group', { name: '离线下载' }).getByRole('status')).toHaveText(/^已下载 (\d+)\/\1 页，可离线练习$/);
+    expect(app.control.requests('question/answer-sheet').map((r) => r.body)).toEqual([{ bank_id: 1, category_id: 0 }]);
+    await page.screenshot({ path: 'test-results/offline-bank-download.png' });
+    await page.context().setOffline(true);
+    await categoryTree(page).getByRole('button', { name: '练习题库' }).click();
+    await expect(banner(page)).toBeVisible();
+    await expect(counter(page)).toHaveAccessibleName(/^答题卡 1\/\d+$/);
   });
 });

@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useMemo, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { AuthService } from '../account/AuthService';
 import { openPractice, preloadPracticeWhenIdle } from '../practice/openPractice';
+import { BankDownload } from '../practice/DownloadStrip';
 import { useDownloadedCategories } from '../practice/runDownload';
 import { usePage } from '../ui/navigator';
 import { usableBankId } from './BankCategoryState';
@@ -29,6 +30,13 @@ export function BankCategoryScreen({ config }: { config: BankCategoryScreenConfi
   // Marks of downloads are shown in the full tree, where the runs downloaded from it are opened.
   const ids = useMemo(() => allIds(state.categories), [state.categories]);
   const downloaded = useDownloadedCategories(config.filter === 'all' ? usableBankId(state) : null, ids, signedInUser);
+  const bankId = usableBankId(state);
+  const [userId, setUserId] = useState<number | null>(null);
+  useEffect(() => {
+    void signedInUser().then((id) => {
+      if (page.isAlive()) setUserId(id);
+    });
+  }, [page]);
 
   useEffect(() => {
     void actions.loadBanks();
@@ -58,6 +66,7 @@ export function BankCategoryScreen({ config }: { config: BankCategoryScreenConfi
       emptyBankText={config.emptyBankText}
       emptyCategoryText={config.emptyCategoryText}
       downloaded={downloaded}
+      headerExtra={config.filter === 'all' && bankId !== null && state.categories.length > 0 ? <BankDownload bankId={bankId} userId={userId} /> : undefined}
     />
   );
 }

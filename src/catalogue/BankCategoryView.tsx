@@ -20,6 +20,8 @@ export interface BankCategoryViewProps {
   emptyCategoryText: string;
   /** Categories of the selected bank kept whole on the device. */
   downloaded?: ReadonlySet<number>;
+  /** Shown under the bank's header (its download). */
+  headerExtra?: ReactNode;
 }
 
 function Message({ text, error = false }: { text: string; error?: boolean }): ReactNode {
@@ -48,7 +50,7 @@ function BankColumn({ state, onSelectBank, emptyBankText }: Pick<BankCategoryVie
   );
 }
 
-function CategoryPanel({ state, onOpenCategory, onOpenWholeBank, emptyBankText, emptyCategoryText, downloaded }: Omit<BankCategoryViewProps, 'onRefreshBanks' | 'onRefreshCategories' | 'onSelectBank'>): ReactNode {
+function CategoryPanel({ state, onOpenCategory, onOpenWholeBank, emptyBankText, emptyCategoryText, downloaded, headerExtra }: Omit<BankCategoryViewProps, 'onRefreshBanks' | 'onRefreshCategories' | 'onSelectBank'>): ReactNode {
   const bank = state.banks[state.selectedIndex];
   if (state.banks.length === 0 && !state.banksLoading && state.banksError === null) return <Message text={emptyBankText} />;
   if (!bank) return null;
@@ -63,6 +65,7 @@ function CategoryPanel({ state, onOpenCategory, onOpenWholeBank, emptyBankText, 
         <span className="category-header__name">{name}</span>
         <Icon name={0xe15f} size={20} className="category-header__chevron" />
       </button>
+      {headerExtra}
       <hr className="category-divider" />
       {state.categories.map((c) => (
         <CategoryTreeRow key={c.id} category={c} depth={0} onOpen={onOpenCategory} downloaded={downloaded} />
@@ -89,6 +92,7 @@ export function BankCategoryView(props: BankCategoryViewProps): ReactNode {
             onOpenCategory={props.onOpenCategory}
             onOpenWholeBank={props.onOpenWholeBank}
             downloaded={props.downloaded}
+            headerExtra={props.headerExtra}
             emptyBankText={props.emptyBankText}
             emptyCategoryText={props.emptyCategoryText}
           />

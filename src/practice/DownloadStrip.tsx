@@ -18,6 +18,20 @@ export function downloadText(d: RunDownload): string {
   }
 }
 
+/** Under a bank's header in the tree: 下载本题库离线练习, then that download's progress. */
+export function BankDownload({ bankId, userId }: { bankId: number; userId: number | null }): ReactNode {
+  const scope: RunScope = { bankId, categoryId: 0, source: 'bank' };
+  const d = useRunDownload(scope);
+  if (d) return <DownloadStrip scope={scope} userId={userId} />;
+  return (
+    <div className="download-strip download-strip--start">
+      <TextButton disabled={userId === null} onClick={() => userId !== null && startRunDownload(scope, userId)}>
+        下载本题库离线练习
+      </TextButton>
+    </div>
+  );
+}
+
 /** The progress of the run's download, with 取消 while it runs and 继续下载 after it stopped. */
 export function DownloadStrip({ scope, userId }: { scope: RunScope; userId: number | null }): ReactNode {
   const d = useRunDownload(scope);
