@@ -50,7 +50,7 @@ describe('downloadRun', () => {
     await settle();
     const again = device();
     const retry = keptPracticeRequests(
-      { ...(again.requests as PracticeRequests), listOf: async (s, b, c, p) => (again.asked.push(p), success([question(p)])) },
+      { ...(again.requests as PracticeRequests), listOf: async (_s, _b, _c, p) => (again.asked.push(p), success([question(p)])) },
       d.kept,
       async () => 7,
     );
