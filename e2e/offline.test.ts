@@ -144,6 +144,27 @@ test.describe('without a network', () => {
     await expect.poll(() => app.control.wrongBook(), withinFive).toEqual([1040]);
   });
 
+  test('answers given online show offline in the next run, as they left', async ({ app, page }) => {
+    await signInWithPracticeBank(app);
+    await openCategory(page, '单选专项');
+    await jumpTo(page, 35);
+    await optionRow(page, 'A').click();
+    await expect(optionRow(page, 'A')).toHaveAttribute('data-state', 'wrong');
+    await jumpTo(page, 1);
+    await optionRow(page, 'B').click();
+    await leavePractice(page);
+    await expect.poll(() => stored(app)).toEqual([
+      [1001, 'B'],
+      [1035, 'A'],
+    ]);
+    await page.context().setOffline(true);
+    await categoryTree(page).getByRole('button', { name: '单选专项', exact: true }).click();
+    await expect(banner(page)).toBeVisible();
+    await expect(optionRow(page, 'B')).toHaveAttribute('data-state', 'correct');
+    await jumpTo(page, 35);
+    await expect(optionRow(page, 'A')).toHaveAttribute('data-state', 'wrong');
+  });
+
   test('a category neither downloaded nor practised says offline that it needs a network, with 重试', async ({ app, page }) => {
     await signInWithPracticeBank(app);
     await page.getByRole('tablist', { name: '题库栏目' }).getByRole('tab', { name: '题库' }).click();

@@ -36,6 +36,11 @@ export function keptPracticeRequests(base: PracticeRequests, kept: KeptResponses
         usable: (sheet, user) => kept.hasAll(user, pagesOf(entryCount(sheet)).map((p) => pageKey(source, bankId, categoryId, p))),
       });
     },
+    rememberPage(source, bankId, categoryId, page, questions) {
+      void userId().then((user) => {
+        if (user !== null) void kept.keep(user, pageKey(source, bankId, categoryId, page), questions);
+      });
+    },
     listOf(source, bankId, categoryId, page) {
       return keptOrFetched(kept, userId(), pageKey(source, bankId, categoryId, page), () => base.listOf(source, bankId, categoryId, page), {
         reads: isQuestions,

@@ -431,6 +431,18 @@ describe('leaving and restarting', () => {
     expect(h.deps.records.upload).toHaveBeenCalledWith(7, [{ question_id: 1, category_id: 5, source: 1, is_answered: true, is_correct: true, answer: 'B' }]);
   });
 
+  it('leaving keeps each loaded page with the answers given on it, for a run without a network', async () => {
+    const h = await started(5);
+    const remember = vi.fn();
+    h.requests.rememberPage = remember;
+    h.session.handlersFor(h.state().questions[1] as Question).selectOption('A', true);
+    await h.session.leave();
+    expect(remember).toHaveBeenCalledTimes(1);
+    const [source, bank, category, page, questions] = remember.mock.calls[0] as [string, number, number, number, Question[]];
+    expect([source, bank, category, page]).toEqual(['bank', 2, 5, 1]);
+    expect(questions.map((q) => q.record)).toEqual([null, { is_answered: true, is_correct: false, answer: 'A' }, null, null, null]);
+  });
+
   it.each([
     ['still loading its first page', null, null],
     ['whose answer sheet failed', failure('网络连接失败'), null],

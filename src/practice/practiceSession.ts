@@ -20,9 +20,9 @@ import {
   type PracticeState,
 } from './practiceState';
 import type { QuestionHandlers } from './question/QuestionView';
-import { buildRecords } from './records';
+import { buildRecords, type AnswerRecord } from './records';
 import type { AnswerSheetInputs } from './sheet/openAnswerSheet';
-import { sourceOf } from './PracticeService';
+import { questionPageSize, sourceOf } from './PracticeService';
 import { sendOrQueue, type ChangeOutbox } from './userChanges';
 
 const tag = 'PracticePage';
@@ -42,6 +42,8 @@ export interface PracticeRequests {
   removeFavorite(questionId: number): Promise<ApiResult<string | null>>;
   removeWrongQuestion(questionId: number): Promise<ApiResult<string | null>>;
   clearRecords(bankId: number, categoryId: number, source: number): Promise<ApiResult<unknown>>;
+  /** Keeps a page as the run leaves it, with its answers, for a later run without a network. */
+  rememberPage?(source: PracticeSource, bankId: number, categoryId: number, page: number, questions: readonly Question[]): void;
 }
 
 export interface PracticeSettings {
@@ -455,6 +457,22 @@ export class PracticeSession {
     await Promise.race([this.saveAndUpload(), this.deps.delay(leaveWaitMs)]);
   }
 
+  /** The loaded pages with the answers given here, so that a run without a network shows them too. */
+  private rememberPages(records: readonly AnswerRecord[]): void {
+    const remember = this.deps.requests.rememberPage?.bind(this.deps.requests);
+    if (!remember) return;
+    const { bankId, categoryId } = this.launch;
+    const byId = new Map(records.map((r) => [r.question_id, r]));
+    for (const p of this.state.loadedPages) {
+      const page = this.state.questions.slice((p - 1) * questionPageSize, p * questionPageSize).flatMap((q) => (q ? [q] : []));
+      const withAnswers = page.map((q) => {
+        const r = byId.get(q.id);
+        return r ? { ...q, record: { is_answered: r.is_answered, is_correct: r.is_correct, answer: r.answer } } : q;
+      });
+      remember(this.source, bankId, categoryId, p, withAnswers);
+    }
+  }
+
   private async saveAndUpload(): Promise<void> {
     const { bankId, categoryId } = this.launch;
     // A run that never got to show its questions has no position of its own: the saved one stays.
@@ -463,6 +481,7 @@ export class PracticeSession {
       ? this.deps.settings.saveLastPosition(bankId, categoryId, this.state.currentIndex).catch((e: unknown) => logWarning(`position not stored: ${String(e)}`, tag))
       : Promise.resolve();
     const records = buildRecords(this.state.questions, this.state.stores, { categoryId, source: this.source });
+    if (shown) this.rememberPages(records);
     const uploading = records.length > 0 ? this.deps.records.upload(this.userId, records) : Promise.resolve(true);
     await Promise.all([saving, uploading]);
   }
