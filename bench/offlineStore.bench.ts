@@ -42,7 +42,7 @@ async function answerCost(browser: Browser, phone: BrowserContextOptions, server
     await page.goto(server.url);
     await page.getByRole('button', { name: '微信登录' }).click();
     await page.getByRole('tablist', { name: '主导航' }).waitFor();
-    await page.waitForFunction(async () => (await indexedDB.databases()).some((d) => d.name === 'lxz-offline'));
+    await page.waitForFunction(async () => (await indexedDB.databases()).some((d) => d.name === 'lxz-offline'), undefined, { timeout: 10_000 });
     await page.evaluate(
       ([n, categoryId]) => {
         const user = (JSON.parse(localStorage.getItem('lxz-secure:user') ?? '{}') as { id: number }).id;
@@ -130,12 +130,17 @@ async function downloadCost(browser: Browser, phone: BrowserContextOptions, serv
 
 /** Reports the answer cost with 10 and 10,000 answers waiting, and the download, for each build. */
 export async function benchOfflineStore(browser: Browser, phone: BrowserContextOptions, servers: readonly RunningServer[], report: Report): Promise<void> {
+  const ms = (x: number) => `${x.toFixed(1)} ms`;
   for (const [b, server] of servers.entries()) {
-    const few = await answerCost(browser, phone, server, 10);
-    const many = await answerCost(browser, phone, server, 10_000);
-    const ms = (x: number) => `${x.toFixed(1)} ms`;
-    report(b, 'an answer with 10 / 10,000 unsent answers waiting on the device (median)', `${ms(few)} / ${ms(many)}`, '10,000 within 10 % of 10', many <= few * 1.1);
-    const d = await downloadCost(browser, phone, server);
-    report(b, `download of the ${LONG_RUN_SIZE}-question category (167 pages and its sheet): time, size kept`, `${d.seconds.toFixed(1)} s, ${(d.bytes / 2 ** 20).toFixed(1)} MB`, '< 60 s', d.seconds < 60);
+    // A build without the device database (an older one, compared) has no such lines.
+    try {
+      const few = await answerCost(browser, phone, server, 10);
+      const many = await answerCost(browser, phone, server, 10_000);
+      report(b, 'an answer with 10 / 10,000 unsent answers waiting on the device (median)', `${ms(few)} / ${ms(many)}`, '10,000 within 10 % of 10', many <= few * 1.1);
+      const d = await downloadCost(browser, phone, server);
+      report(b, `download of the ${LONG_RUN_SIZE}-question category (167 pages and its sheet): time, size kept`, `${d.seconds.toFixed(1)} s, ${(d.bytes / 2 ** 20).toFixed(1)} MB`, '< 60 s', d.seconds < 60);
+    } catch (e) {
+      report(b, 'device database', `not measured: ${String(e).split('\n')[0]}`, '—', false);
+    }
   }
 }
