@@ -5,12 +5,18 @@ import importX from 'eslint-plugin-import-x';
 import globals from 'globals';
 
 
-/** Dependencies run one way: ui and platform know nothing of ours, nothing imports app. */
+/** Dependencies run one way: ui and platform know nothing of ours, offline knows no feature, nothing imports app. */
 const zones = [
   { target: './src/ui', from: './src', except: ['./ui'], message: 'ui/ depends on nothing else of ours.' },
   { target: './src/platform', from: './src', except: ['./platform'], message: 'platform/ depends on nothing else of ours.' },
   { target: './src/net', from: './src', except: ['./net', './platform'], message: 'net/ depends only on platform/.' },
   { target: './src', from: './src/app', except: ['./'], message: 'Nothing imports the composition root.' },
+  {
+    target: './src/offline',
+    from: './src',
+    except: ['./offline', './net', './platform', './ui'],
+    message: 'offline/ is the device store and queue the features use; it knows none of them.',
+  },
   { target: './src/account', from: ['./src/catalogue', './src/practice', './src/review', './src/content', './src/settings'] },
   { target: './src/catalogue', from: ['./src/review', './src/content', './src/settings'] },
   { target: './src/practice', from: ['./src/catalogue', './src/review', './src/settings'] },

@@ -23,6 +23,7 @@ import { LONG_RUN_CATEGORY, LONG_RUN_SIZE } from '../devserver/src/seed';
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../scripts/chromium.mjs';
 import { serverHtmlLines } from './serverHtml.bench';
+import { benchOfflineStore } from './offlineStore.bench';
 import { agreedToPolicy, clearEventTiming, counters, InFlight, inputToNextPaint, median, mouseSwipe, recordEventTiming, sleep, span, tap, touchSwipe, type Point } from './probe';
 
 const phone = { ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, locale: 'zh-CN' };
@@ -447,6 +448,7 @@ phones.forEach((p, b) => {
   }
 });
 
+await benchOfflineStore(browser, phone, apps, report);
 // The anchors' own figures, once.
 const anchorLines: string[] = [];
 for (const rate of [slow, 1]) {

@@ -54,6 +54,11 @@ export class AppDriver {
     return this.page.evaluate((k) => localStorage.getItem(`lxz:${k}`), key);
   }
 
+  /** The unsent answers in the device database, each in the upload form with its user. */
+  keptAnswers(): Promise<Record<string, unknown>[]> {
+    return keptAnswers(this.page);
+  }
+
   async storedUser(): Promise<string | null> {
     return this.page.evaluate(() => localStorage.getItem('lxz-secure:user'));
   }
@@ -79,6 +84,34 @@ export class AppDriver {
   requestedPaths(): string[] {
     return this.control.requests().map((r) => r.path);
   }
+}
+
+/** The unsent answers in a page's device database, each in the upload form with its user. */
+export function keptAnswers(page: Page): Promise<Record<string, unknown>[]> {
+  return page.evaluate(
+    async () => {
+      // Opening a database that is not there would make an empty one the app then takes as its own.
+      if (!(await indexedDB.databases()).some((d) => d.name === 'lxz-offline')) return [];
+      return new Promise<Record<string, unknown>[]>((resolve, reject) => {
+        const open = indexedDB.open('lxz-offline');
+        open.onerror = () => reject(new Error(String(open.error)));
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('answers')) {
+            db.close();
+            resolve([]);
+            return;
+          }
+          const all = db.transaction('answers').objectStore('answers').getAll();
+          all.onsuccess = () => {
+            db.close();
+            resolve((all.result as { userId: number; value: Record<string, unknown> }[]).map((r) => ({ ...r.value, user_id: r.userId })));
+          };
+          all.onerror = () => reject(new Error(String(all.error)));
+        };
+      });
+    },
+  );
 }
 
 export const test = base.extend<{ app: AppDriver; consentGiven: boolean }, { server: DevServer }>({

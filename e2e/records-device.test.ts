@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type AppDriver } from './fixtures';
+import { expect, keptAnswers, test, type AppDriver } from './fixtures';
 import { counter, expectPosition, leavePractice, openCategory, optionRow, shownQuestion, signInWithPracticeBank } from './practiceDriver';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -59,7 +59,7 @@ test.describe('answers kept on the device', () => {
       await signInWithPracticeBank(app);
       await openCategory(page, '单选专项');
       await answerRight(page, 3);
-      if (idle) await expect.poll(async () => (JSON.parse((await app.preference(pendingKey)) ?? '{"records":[]}') as { records: unknown[] }).records.length).toBe(3);
+      if (idle) await expect.poll(async () => (await app.keptAnswers()).length).toBe(3);
       await page.close({ runBeforeUnload: true });
       const next = await page.context().newPage();
       await next.goto(app.server.url);
@@ -70,7 +70,7 @@ test.describe('answers kept on the device', () => {
         [userA, 1003, 'B'],
       ]);
       expect(batches(app)).toEqual([[userA, [1001, 1002, 1003]]]);
-      await expect.poll(() => next.evaluate((k) => localStorage.getItem(k), `lxz:${pendingKey}`)).toBeNull();
+      await expect.poll(() => keptAnswers(next)).toEqual([]);
     });
   }
 
@@ -164,6 +164,7 @@ test.describe('answers kept on the device', () => {
       [userB, [1001, 1002]],
     ]);
     await expect.poll(() => app.preference(pendingKey)).toBeNull();
+    await expect.poll(() => app.keptAnswers()).toEqual([]);
   });
 
   test('a stale record does not take the new answers down with it', async ({ app, page }) => {
@@ -195,6 +196,7 @@ test.describe('answers kept on the device', () => {
       [userA, [9999]],
     ]);
     await expect.poll(() => app.preference(pendingKey)).toBeNull();
+    await expect.poll(() => app.keptAnswers()).toEqual([]);
   });
 
   test('leaving takes no more answers: the page shows that it is saving, and what is given meanwhile never arrives', async ({ app, page }) => {
@@ -323,7 +325,7 @@ test.describe('answers kept on the device', () => {
     await openCategory(page, '单选专项');
     await expectPosition(page, 1, 40);
     expect(app.control.requests('question-record/batch')).toEqual([]);
-    expect(await app.preference(pendingKey)).toBeNull();
+    await expect.poll(() => app.keptAnswers()).toEqual([]);
   });
 
   test('an auto-jump switch that cannot be stored keeps its new value and works', async ({ app, page }) => {

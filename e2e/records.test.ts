@@ -75,7 +75,7 @@ test.describe('answer records', () => {
     const answers = [record(1001, 21, true, 'B'), record(1002, 21, false, 'A')];
     expect(batches(app)).toEqual([answers]);
     expect(stored(app)).toEqual([]);
-    expect(JSON.parse((await app.preference(pendingKey)) ?? 'null')).toMatchObject({ records: answers });
+    await expect.poll(() => app.keptAnswers()).toMatchObject(answers);
     // A failed upload is not shown.
     expect(await app.toasts()).toEqual(['登录成功']);
 
@@ -85,7 +85,7 @@ test.describe('answer records', () => {
     await expect(optionRow(page, 'A')).toHaveAttribute('data-state', 'wrong');
     expect(app.requestedPaths().filter((p) => /^question(-record)?\//.test(p))).toEqual(['question-record/batch', 'question/answer-sheet', 'question/list']);
     expect(stored(app)).toEqual(answers);
-    expect(await app.preference(pendingKey)).toBeNull();
+    await expect.poll(() => app.keptAnswers()).toEqual([]);
 
     // Restored answers go up again with the next batch, as any answer on the page.
     await leavePractice(page);
@@ -112,7 +112,7 @@ test.describe('answer records', () => {
     expect(batches(app)).toEqual([[record(1001, 21, false, 'A')], [record(1001, 21, false, 'A')], [record(1001, 21, false, 'A'), record(1002, 21, false, 'C')]]);
     expect(stored(app)).toEqual([record(1001, 21, false, 'A'), record(1002, 21, false, 'C')]);
     // The device lets them go in its next write.
-    await expect.poll(() => app.preference(pendingKey)).toBeNull();
+    await expect.poll(() => app.keptAnswers()).toEqual([]);
   });
 
   test('a whole-bank run uploads each record with its own category and keeps its position under category 0', async ({ app, page }) => {
@@ -171,5 +171,6 @@ test('answers left by a failed upload go out when the home page opens', async ({
   );
   await page.reload();
   await expect.poll(() => app.control.records().length).toBe(1);
-  await expect.poll(() => app.preference('pending_answer_records')).toBeNull();
+  await expect.poll(() => app.preference(pendingKey)).toBeNull();
+  await expect.poll(() => app.keptAnswers()).toEqual([]);
 });

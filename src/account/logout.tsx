@@ -1,3 +1,4 @@
+import { keptResponses } from '../offline/keptResponses';
 import { confirmDialog } from '../ui/Dialog';
 import { rootNavigator, type PageHandle } from '../ui/navigator';
 import { showSuccessToast } from '../ui/toast';
@@ -19,6 +20,10 @@ export function confirmLogout(page: PageHandle): Promise<boolean> {
 export async function logoutFlow(page: PageHandle): Promise<void> {
   const ok = await confirmLogout(page);
   if (!ok || !page.isAlive()) return;
+  // The material is internal: the user's kept questions and trees go; unsent answers and changes stay for the next login.
+  const user = await AuthService.currentUser().catch(() => null);
+  // A store that does not answer must not hold the logout up.
+  if (user) await Promise.race([keptResponses.removeUser(user.id).catch(() => {}), new Promise((r) => setTimeout(r, 1000))]);
   await AuthService.logout();
   showSuccessToast('退出成功');
   if (page.isAlive()) rootNavigator.replaceAll(AccountRoutes.login());

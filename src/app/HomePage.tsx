@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { QuestionBankTab } from '../catalogue/QuestionBankTab';
 import { NoticeCategoryPage } from '../content/notices/NoticeCategoryPage';
 import { SystemConfig } from '../content/SystemConfig';
-import { flushPendingRecords } from '../practice/pendingRecords';
+import { sendWhatWaits, sendWhenBack } from '../practice/sendWhenBack';
 import { checkForUpdate } from '../settings/checkForUpdate';
 import { BottomNav, type BottomNavItem } from '../ui/BottomNav';
 import { PageErrorBoundary } from '../ui/ErrorBoundary';
@@ -25,15 +25,20 @@ export function HomePage(): ReactNode {
 
   useEffect(() => {
     void SystemConfig.load();
-    // Answers whose upload failed earlier go out as soon as the user is back.
-    void flushPendingRecords();
+    // Answers and changes whose sending failed earlier go out as soon as the user is back, and
+    // whenever the network returns.
+    void sendWhatWaits();
+    const stopSending = sendWhenBack();
     // After the first frame has been drawn.
     const frame = requestAnimationFrame(() => {
       setTimeout(() => {
         if (page.isAlive()) void checkForUpdate(page);
       }, 0);
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      stopSending();
+    };
   }, [page]);
 
   const select = (i: number) => {

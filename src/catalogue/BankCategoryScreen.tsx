@@ -1,6 +1,10 @@
-import { useCallback, useEffect, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { AuthService } from '../account/AuthService';
 import { openPractice, preloadPracticeWhenIdle } from '../practice/openPractice';
+import { BankDownload } from '../practice/DownloadStrip';
+import { useDownloadedCategories } from '../practice/runDownload';
 import { usePage } from '../ui/navigator';
+import { usableBankId } from './BankCategoryState';
 import { BankCategoryView } from './BankCategoryView';
 import type { CategoryFilter } from './CategoryFilter';
 import { practiceLaunchFor, type PracticeSourceFlags } from './practiceLaunch';
@@ -16,10 +20,23 @@ export interface BankCategoryScreenConfig extends PracticeSourceFlags {
   readonly reloadAfterPractice: boolean;
 }
 
+const signedInUser = async () => (await AuthService.currentUser())?.id ?? null;
+const allIds = (cs: readonly QuestionCategory[]): number[] => cs.flatMap((c) => [c.id, ...allIds(c.children)]);
+
 /** A bank/category screen: loads the banks when first built and opens practice runs. */
 export function BankCategoryScreen({ config }: { config: BankCategoryScreenConfig }): ReactNode {
   const page = usePage();
   const [state, actions] = useBankCategoryState(config.filter);
+  // Marks of downloads are shown in the full tree, where the runs downloaded from it are opened.
+  const ids = useMemo(() => allIds(state.categories), [state.categories]);
+  const downloaded = useDownloadedCategories(config.filter === 'all' ? usableBankId(state) : null, ids, signedInUser);
+  const bankId = usableBankId(state);
+  const [userId, setUserId] = useState<number | null>(null);
+  useEffect(() => {
+    void signedInUser().then((id) => {
+      if (page.isAlive()) setUserId(id);
+    });
+  }, [page]);
 
   useEffect(() => {
     void actions.loadBanks();
@@ -48,6 +65,8 @@ export function BankCategoryScreen({ config }: { config: BankCategoryScreenConfi
       onOpenWholeBank={() => open(null)}
       emptyBankText={config.emptyBankText}
       emptyCategoryText={config.emptyCategoryText}
+      downloaded={downloaded}
+      headerExtra={config.filter === 'all' && bankId !== null && state.categories.length > 0 ? <BankDownload bankId={bankId} userId={userId} /> : undefined}
     />
   );
 }

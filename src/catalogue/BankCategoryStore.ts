@@ -1,4 +1,6 @@
+import { AuthService } from '../account/AuthService';
 import type { ApiResult } from '../net/result';
+import { keptOrFetched, keptResponses } from '../offline/keptResponses';
 import {
   bankCategoryReducer,
   categoriesFollowBanks,
@@ -12,7 +14,7 @@ import type { QuestionBank } from './QuestionBank';
 import { QuestionBankService } from './QuestionBankService';
 import type { QuestionCategory } from './QuestionCategory';
 import { QuestionCategoryService } from './QuestionCategoryService';
-import { createReducerStore } from './reducerStore';
+import { createReducerStore } from '../ui/reducerStore';
 
 /** Where the catalogue comes from; the services, or a fake in tests. */
 export interface CatalogueSource {
@@ -32,9 +34,14 @@ export interface BankCategoryStore extends BankCategoryActions {
   subscribe(listener: () => void): () => void;
 }
 
+const isList = (v: unknown): v is never[] => Array.isArray(v);
+const signedIn = async () => (await AuthService.currentUser())?.id ?? null;
+
+/** The services; the last answers seen stand in when there is no network. */
 const serviceSource: CatalogueSource = {
-  fetchBanks: () => QuestionBankService.fetchBanks(),
-  fetchCategories: (bankId, filter) => QuestionCategoryService.fetchCategories(bankId, filter),
+  fetchBanks: () => keptOrFetched(keptResponses, signedIn(), 'banks', () => QuestionBankService.fetchBanks(), { reads: isList }),
+  fetchCategories: (bankId, filter) =>
+    keptOrFetched(keptResponses, signedIn(), `tree:${bankId}:${filter}`, () => QuestionCategoryService.fetchCategories(bankId, filter), { reads: isList }),
 };
 
 /**

@@ -18,6 +18,10 @@ export interface BankCategoryViewProps {
   emptyBankText: string;
   /** Shown below the divider when the selected bank's tree came back empty. */
   emptyCategoryText: string;
+  /** Categories of the selected bank kept whole on the device. */
+  downloaded?: ReadonlySet<number>;
+  /** Shown under the bank's header (its download). */
+  headerExtra?: ReactNode;
 }
 
 function Message({ text, error = false }: { text: string; error?: boolean }): ReactNode {
@@ -47,7 +51,7 @@ function BankColumn({ state, onSelectBank, emptyBankText }: Pick<BankCategoryVie
   );
 }
 
-function CategoryPanel({ state, onOpenCategory, onOpenWholeBank, emptyBankText, emptyCategoryText }: Omit<BankCategoryViewProps, 'onRefreshBanks' | 'onRefreshCategories' | 'onSelectBank'>): ReactNode {
+function CategoryPanel({ state, onOpenCategory, onOpenWholeBank, emptyBankText, emptyCategoryText, downloaded, headerExtra }: Omit<BankCategoryViewProps, 'onRefreshBanks' | 'onRefreshCategories' | 'onSelectBank'>): ReactNode {
   const bank = state.banks[state.selectedIndex];
   if (state.banks.length === 0 && !state.banksLoading && state.banksError === null) return <Message text={emptyBankText} />;
   if (!bank) return null;
@@ -62,9 +66,10 @@ function CategoryPanel({ state, onOpenCategory, onOpenWholeBank, emptyBankText, 
         <span className="category-header__name">{name}</span>
         <Icon name={0xe15f} size={20} className="category-header__chevron" />
       </button>
+      {headerExtra}
       <hr className="category-divider" />
       {state.categories.map((c) => (
-        <CategoryTreeRow key={c.id} category={c} depth={0} onOpen={onOpenCategory} />
+        <CategoryTreeRow key={c.id} category={c} depth={0} onOpen={onOpenCategory} downloaded={downloaded} />
       ))}
       {showEmpty && <p className="category-empty">{emptyCategoryText}</p>}
     </div>
@@ -87,6 +92,8 @@ export function BankCategoryView(props: BankCategoryViewProps): ReactNode {
             state={props.state}
             onOpenCategory={props.onOpenCategory}
             onOpenWholeBank={props.onOpenWholeBank}
+            downloaded={props.downloaded}
+            headerExtra={props.headerExtra}
             emptyBankText={props.emptyBankText}
             emptyCategoryText={props.emptyCategoryText}
           />

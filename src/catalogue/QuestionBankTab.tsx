@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import { OfflineBanner } from '../offline/OfflineBanner';
 import { SwipeViews } from '../ui/SwipeViews';
 import { TabBar } from '../ui/TabBar';
 import { BankCategoryPage } from './BankCategoryPage';
@@ -13,6 +14,7 @@ export function QuestionBankTab(): ReactNode {
   const { favorites: FavoriteListPage, wrongQuestions: WrongQuestionListPage, feedback: FeedbackListPage } = ReviewTabs.pages;
   return (
     <div className="question-bank-tab">
+      <OfflineBanner />
       <TabBar tabs={tabLabels} index={selectedTab} onSelect={setSelectedTab} label="题库栏目" />
       <SwipeViews index={selectedTab} onIndexChange={setSelectedTab} lazy label="题库栏目内容">
         {[

@@ -10,7 +10,13 @@ import { CenteredProgress, FilledButton, ProgressRing } from '../ui/widgets';
 import { LeavingCover } from './LeavingCover';
 import { ModeBar } from './ModeBar';
 import { QuestionPager } from './pager/QuestionPager';
+import { keptResponses } from '../offline/keptResponses';
+import { OfflineBanner } from '../offline/OfflineBanner';
+import { keptPracticeRequests } from './keptPractice';
 import { pendingRecords } from './pendingRecords';
+import { DownloadStrip } from './DownloadStrip';
+import { scopeOfLaunch, startRunDownload } from './runDownload';
+import { userChanges } from './userChanges';
 import type { PracticeLaunch } from './PracticeLaunch';
 import { PracticeMenu } from './PracticeMenu';
 import { PracticeNavBar } from './PracticeNavBar';
@@ -27,9 +33,10 @@ const QuestionFeedbackPage = lazyPage(() => import('./feedback/QuestionFeedbackP
 
 function deviceDeps(page: PageHandle): PracticeDeps {
   return {
-    requests: PracticeService,
+    requests: keptPracticeRequests(PracticeService, keptResponses, () => pendingRecords.userId()),
     settings: PracticeSettingsStore,
     records: pendingRecords,
+    changes: userChanges,
     afterFrame: (fn) => requestAnimationFrame(() => fn()),
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     showToast,
@@ -223,10 +230,15 @@ export function PracticePage({ launch }: { launch: PracticeLaunch }): ReactNode 
   const leaving = useRef(false);
   const area = useRef<HTMLDivElement>(null);
   useUnheardEventsStopped(area);
+  const [scope] = useState(() => scopeOfLaunch(launch));
+  const [userId, setUserId] = useState<number | null>(null);
 
   useEffect(() => {
     void session.start();
-  }, [session]);
+    void pendingRecords.userId().then((id) => {
+      if (page.isAlive()) setUserId(id);
+    });
+  }, [session, page]);
 
   useEffect(() => session.watchUnkept(), [session]);
 
@@ -258,6 +270,14 @@ export function PracticePage({ launch }: { launch: PracticeLaunch }): ReactNode 
       <PracticeMenu
         session={session}
         onClose={() => close()}
+        onDownload={
+          launch.bankId > 0
+            ? () => {
+                close();
+                if (userId !== null) startRunDownload(scope, userId);
+              }
+            : undefined
+        }
         onFeedback={() => {
           close();
           const q = currentQuestion(session.getState());
@@ -270,10 +290,12 @@ export function PracticePage({ launch }: { launch: PracticeLaunch }): ReactNode 
         }}
       />
     ));
-  }, [page, session]);
+  }, [page, session, launch.bankId, scope, userId]);
 
   return (
     <PageFrame title={launch.title ?? '刷题'} bottom={hasEntries && <PracticeNav session={session} page={page} />}>
+      <OfflineBanner />
+      <DownloadStrip scope={scope} userId={userId} />
       {hasQuestions && <PracticeModeBar session={session} onMenu={openMenu} />}
       <div ref={area} className="practice-page__area" onKeyDown={(e) => onPagerKey(session, e)}>
         <QuestionArea session={session} />

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { failure, success, type ApiResult } from '../net/result';
+import { memoryKeyedTable, type KeyedRow } from '../offline/deviceDb';
 import {
+  answerRow,
   createPendingRecords,
+  readAnswerRow,
   retryAfterCapMs,
   mergeAnswers,
   readStoredAnswers,
@@ -55,12 +58,18 @@ describe('the stored text', () => {
   });
 });
 
-/** An in-memory device: the stored text, a server answering from a queue (or held open), a signed-in user. */
-function device(userId: number | null = 7, text: string | null = null) {
-  const state = { text, userId, sent: [] as { user: number | null; ids: number[] }[], answers: [] as (ApiResult<unknown> | Promise<ApiResult<unknown>>)[], later: [] as (() => void)[], now: 100 };
+/** An in-memory device: its table of answers, an earlier version's text, a server answering from a queue (or held open), a signed-in user. */
+function device(userId: number | null = 7, text: string | null = null, rows: readonly StoredAnswer[] = []) {
+  const table = memoryKeyedTable(rows.map(answerRow));
+  const state = { text, userId, sent: [] as { user: number | null; ids: number[] }[], answers: [] as (ApiResult<unknown> | Promise<ApiResult<unknown>>)[], later: [] as (() => void)[], now: 100, writes: [] as { put: number; remove: number }[], failed: 0 };
+  const write = table.write;
+  table.write = async (put, remove) => {
+    state.writes.push({ put: put.length, remove: remove.length });
+    await write(put, remove);
+  };
   const port: PendingPort = {
-    read: async () => state.text,
-    write: async (t) => void (state.text = t),
+    table,
+    legacy: { read: async () => state.text, remove: async () => void (state.text = null) },
     submit: async (records) => {
       state.sent.push({ user: state.userId, ids: records.map((r) => r.question_id) });
       return (await state.answers.shift()) ?? success(true);
@@ -68,11 +77,12 @@ function device(userId: number | null = 7, text: string | null = null) {
     userId: async () => state.userId,
     later: (fn) => state.later.push(fn),
     now: () => state.now++,
+    keepFailed: () => void state.failed++,
   };
   const pending = createPendingRecords(port);
-  const onDevice = () => (state.text === null ? [] : (readStoredAnswers(state.text)?.answers ?? []).map((s) => [s.userId, s.record.question_id, s.record.answer]));
+  const onDevice = () => [...table.rows.values()].map((row) => readAnswerRow(row)).map((s) => [s?.userId, s?.record.question_id, s?.record.answer]);
   const idle = () => state.later.splice(0).forEach((f) => f());
-  return { state, pending, onDevice, idle };
+  return { state, table, port, pending, onDevice, idle };
 }
 
 describe('answers on the device', () => {
@@ -89,8 +99,23 @@ describe('answers on the device', () => {
     expect(d.onDevice()).toEqual([[7, 1, 'A'], [7, 2, 'B']]);
   });
 
+  it('writes only the answers that changed, one row each, never the whole set', async () => {
+    const waiting = Array.from({ length: 500 }, (_, i) => stored(7, rec(100 + i, 'B'), 1));
+    const d = device(7, null, waiting);
+    await d.pending.ready();
+    d.pending.keep(7, [rec(1, 'A')]);
+    d.idle();
+    await tick();
+    d.pending.keep(7, [rec(1, 'C')]);
+    d.pending.keep(7, [rec(2, 'B')]);
+    d.idle();
+    await tick();
+    expect(d.state.writes).toEqual([{ put: 1, remove: 0 }, { put: 2, remove: 0 }]);
+    expect(d.table.rows.size).toBe(502);
+  });
+
   it('answers given before the device was read are merged over what it holds', async () => {
-    const d = device(7, writeStoredAnswers([stored(7, rec(1, 'A'), 1), stored(7, rec(2, 'C'), 1)]));
+    const d = device(7, null, [stored(7, rec(1, 'A'), 1), stored(7, rec(2, 'C'), 1)]);
     d.pending.keep(7, [rec(1, 'B')]);
     await d.pending.ready();
     d.idle();
@@ -98,97 +123,57 @@ describe('answers on the device', () => {
     expect(d.onDevice()).toEqual([[7, 1, 'B'], [7, 2, 'C']]);
   });
 
-  it('a device that cannot be written says so and sends each answer at once, without waiting for the page to be left', async () => {
+  it('a device that cannot be written keeps the answers in memory, says so, and still sends them', async () => {
     const d = device();
-    const failing = createPendingRecords({
-      read: async () => null,
-      write: async () => {
-        throw new Error('disk full');
-      },
-      submit: async (r) => (d.state.sent.push({ user: 7, ids: r.map((x) => x.question_id) }), success(true)),
-      userId: async () => 7,
-      later: (fn) => fn(),
-      now: () => 1,
-    });
+    d.table.write = async () => {
+      throw new Error('disk full');
+    };
+    d.port.later = (fn) => fn();
+    const failing = createPendingRecords(d.port);
+    await failing.ready();
+    failing.keep(7, [rec(1, 'A')]);
+    await failing.persist();
+    expect(d.state.failed).toBeGreaterThan(0);
+    expect([...failing.unsent(7, 1).keys()]).toEqual([1]);
+    await failing.flush();
+    expect(d.state.sent).toEqual([{ user: 7, ids: [1] }]);
+    expect(failing.unsent(7, 1).size).toBe(0);
+  });
+
+  it('a device that cannot be written says so once and sends each answer at once, without waiting for the page to be left', async () => {
+    const d = device();
+    d.table.write = async () => {
+      throw new Error('disk full');
+    };
+    d.port.later = (fn) => fn();
+    const failing = createPendingRecords(d.port);
     let told = 0;
     failing.onUnkept(() => told++);
     await failing.ready();
     failing.keep(7, [rec(1, 'A')]);
     await failing.persist();
-    await failing.sent();
     await tick();
+    await failing.sent();
     expect(told).toBe(1);
     expect(d.state.sent).toEqual([{ user: 7, ids: [1] }]);
-    expect(failing.unsent(7, 1).size).toBe(0);
     failing.keep(7, [rec(2, 'B')]);
     await failing.persist();
     await tick();
     await failing.sent();
     expect(d.state.sent).toEqual([{ user: 7, ids: [1] }, { user: 7, ids: [2] }]);
-  });
-
-  it('a Retry-After holds the resend back until it has passed, and no longer than the cap', async () => {
-    const d = device();
-    d.state.answers.push(failure('请求过于频繁', 429, 60_000));
-    expect(await d.pending.upload(7, [rec(1, 'A')])).toBe(false);
-    await d.pending.flush();
-    expect(d.state.sent).toHaveLength(1);
-    d.state.now += 60_000;
-    await d.pending.flush();
-    expect(d.state.sent).toHaveLength(2);
-    expect(d.pending.unsent(7, 1).size).toBe(0);
-
-    const capped = device();
-    capped.state.answers.push(failure('服务繁忙', 503, 24 * 3600_000));
-    await capped.pending.upload(7, [rec(1, 'A')]);
-    capped.state.now += retryAfterCapMs;
-    await capped.pending.flush();
-    expect(capped.state.sent).toHaveLength(2);
-  });
-
-  it('remembers when the server took answers, so that a later refusal of one answer alone can be believed', async () => {
-    let takenAt: number | null = null;
-    const d = device();
-    const pending = createPendingRecords({
-      read: async () => null,
-      write: async () => {},
-      submit: async (r) => (d.state.sent.push({ user: 7, ids: r.map((x) => x.question_id) }), r.some((x) => x.question_id === 9) ? failure('题目不存在', 404) : success(true)),
-      userId: async () => 7,
-      later: () => {},
-      now: () => 5_000_000,
-      readTakenAt: async () => takenAt,
-      writeTakenAt: async (at) => void (takenAt = at),
-    });
-    await pending.upload(7, [rec(1, 'A')]);
-    expect(takenAt).toBe(5_000_000);
-    // A new start of the app, with only a refused answer to send.
-    const again = createPendingRecords({
-      read: async () => null,
-      write: async () => {},
-      submit: async () => failure('题目不存在', 404),
-      userId: async () => 7,
-      later: () => {},
-      now: () => 5_000_000 + 3600_000,
-      readTakenAt: async () => takenAt,
-    });
-    expect(await again.upload(7, [rec(9, 'A')])).toBe(true);
-    expect(again.unsent(7, 1).size).toBe(0);
+    expect(told).toBe(1);
   });
 
   it('a device that cannot be read for a moment keeps what it holds: nothing is written over it, and the next reading takes it in', async () => {
-    const d = device(7, writeStoredAnswers([stored(7, rec(1, 'A'), 1)]));
+    const d = device(7, null, [stored(7, rec(1, 'A'), 1)]);
     let reads = 0;
-    const pending = createPendingRecords({
-      read: async () => {
-        if (reads++ < 2) throw new Error('store busy');
-        return d.state.text;
-      },
-      write: async (t) => void (d.state.text = t),
-      submit: async () => failure('offline'),
-      userId: async () => 7,
-      later: (fn) => d.state.later.push(fn),
-      now: () => 2,
-    });
+    const all = d.table.all;
+    d.table.all = async () => {
+      if (reads++ < 2) throw new Error('store busy');
+      return all();
+    };
+    d.port.submit = async () => failure('offline');
+    const pending = createPendingRecords(d.port);
     await pending.ready();
     pending.keep(7, [rec(2, 'B')]);
     // The write reads again first, and that fails too.
@@ -203,12 +188,58 @@ describe('answers on the device', () => {
     expect(d.onDevice()).toEqual([[7, 1, 'A'], [7, 2, 'B']]);
   });
 
-  it('an unreadable text is dropped', async () => {
-    const d = device(7, 'not json');
+  it('a row that no longer reads is dropped, the others kept', async () => {
+    const d = device(7, null, [stored(7, rec(1, 'A'), 1)]);
+    const bad: KeyedRow[] = [
+      { key: '7:1:2', userId: 7, at: 1, value: { question_id: 2 } },
+      { key: '7:1:3', userId: 7, at: 1, value: 'text' },
+      // Under another question's key, it would never be replaced or removed.
+      { key: '7:1:9', userId: 7, at: 1, value: rec(4, 'B') },
+    ];
+    await d.table.write(bad, []);
     await d.pending.ready();
     d.idle();
     await tick();
+    expect(d.onDevice()).toEqual([[7, 1, 'A']]);
+  });
+});
+
+describe('carrying over the answers of an earlier version', () => {
+  const earlier = (answers: StoredAnswer[]) => writeStoredAnswers(answers);
+  it.each([
+    ['nothing left there: nothing changes', null, [], [[7, 1, 'A']], null],
+    ['answers of two users become rows of their own', earlier([stored(7, rec(2, 'B'), 1), stored(8, rec(2, 'C'), 1)]), [], [[7, 1, 'A'], [7, 2, 'B'], [8, 2, 'C']], null],
+    ['the single-user form of an older version', JSON.stringify({ user_id: 9, records: [rec(3, 'D')] }), [], [[7, 1, 'A'], [9, 3, 'D']], null],
+    ['a row newer than the earlier answer wins', earlier([stored(7, rec(1, 'C'), 0)]), [], [[7, 1, 'A']], null],
+    ['an earlier answer newer than the row wins', earlier([stored(7, rec(1, 'C'), 50)]), [], [[7, 1, 'C']], null],
+    ['an unreadable text is dropped', 'not json', [], [[7, 1, 'A']], null],
+    ['the text stays when its answers could not be written', earlier([stored(7, rec(2, 'B'), 1)]), ['write fails'], [[7, 1, 'A']], 'kept'],
+  ] as const)('%s', async (_, text, faults, rows, left) => {
+    const d = device(7, text, [stored(7, rec(1, 'A'), 10)]);
+    if (faults.length > 0)
+      d.table.write = async () => {
+        throw new Error('disk full');
+      };
+    await d.pending.ready();
+    expect(d.onDevice()).toEqual(rows);
+    expect(d.state.text === null ? null : 'kept').toBe(left);
+  });
+
+  it('carried-over answers stay until the server has them, and go out once', async () => {
+    const d = device(7, earlier([stored(7, rec(2, 'B'), 1)]));
+    d.state.answers.push(failure('服务器错误', 500));
+    await d.pending.flush();
     expect(d.state.text).toBeNull();
+    expect(d.onDevice()).toEqual([[7, 2, 'B']]);
+    await d.pending.flush();
+    d.idle();
+    await tick();
+    expect(d.state.sent.map((s) => s.ids)).toEqual([[2], [2]]);
+    expect(d.onDevice()).toEqual([]);
+    // A second start finds nothing left to carry.
+    const again = createPendingRecords(d.port);
+    await again.flush();
+    expect(d.state.sent).toHaveLength(2);
   });
 });
 
@@ -222,7 +253,7 @@ describe('uploading and resending', () => {
     expect(d.state.sent.map((s) => s.ids)).toEqual([[1, 2], [1, 3, 2]]);
     d.idle();
     await tick();
-    expect(d.state.text).toBeNull();
+    expect(d.onDevice()).toEqual([]);
   });
 
   it.each([
@@ -299,6 +330,43 @@ describe('uploading and resending', () => {
     await sent;
     expect(arrived).toBe(true);
     await d.pending.sent();
+  });
+
+  it('a Retry-After holds the resend back until it has passed, and no longer than the cap', async () => {
+    const d = device();
+    d.state.answers.push(failure('请求过于频繁', 429, 60_000));
+    expect(await d.pending.upload(7, [rec(1, 'A')])).toBe(false);
+    await d.pending.flush();
+    expect(d.state.sent).toHaveLength(1);
+    d.state.now += 60_000;
+    await d.pending.flush();
+    expect(d.state.sent).toHaveLength(2);
+    expect(d.pending.unsent(7, 1).size).toBe(0);
+
+    const capped = device();
+    capped.state.answers.push(failure('服务繁忙', 503, 24 * 3600_000));
+    await capped.pending.upload(7, [rec(1, 'A')]);
+    capped.state.now += retryAfterCapMs;
+    await capped.pending.flush();
+    expect(capped.state.sent).toHaveLength(2);
+  });
+
+  it('remembers when the server took answers, so that a later refusal of one answer alone can be believed', async () => {
+    let takenAt: number | null = null;
+    const first = device();
+    first.port.now = () => 5_000_000;
+    first.port.readTakenAt = async () => takenAt;
+    first.port.writeTakenAt = async (at) => void (takenAt = at);
+    await createPendingRecords(first.port).upload(7, [rec(1, 'A')]);
+    expect(takenAt).toBe(5_000_000);
+    // A new start of the app, with only an answer the server refuses to send.
+    const again = device();
+    again.port.now = () => 5_000_000 + 3600_000;
+    again.port.readTakenAt = async () => takenAt;
+    again.port.submit = async () => failure('题目不存在', 404);
+    const pending = createPendingRecords(again.port);
+    expect(await pending.upload(7, [rec(9, 'A')])).toBe(true);
+    expect(pending.unsent(7, 1).size).toBe(0);
   });
 
   it('forgets what must not reach the server', async () => {

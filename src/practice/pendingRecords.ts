@@ -2,20 +2,19 @@ import { AuthService } from '../account/AuthService';
 import { PreferencesStore } from '../account/PreferencesStore';
 import { asObject, bool, isJsonObject, reqInt, reqString, ReadError } from '../net/json';
 import { failure, type ApiResult } from '../net/result';
+import { deviceKeyedTable, type KeyedRow, type KeyedTable } from '../offline/deviceDb';
 import { logWarning } from '../platform/logger';
 import { PracticeService } from './PracticeService';
 import { deliver } from './delivery';
 import type { AnswerRecord } from './records';
 
 /**
- * Every answer lives on the device under this preference key from the moment it is given until
- * the server has taken it, as the JSON text {"records": [upload form + "user_id" + "at", …]}.
- * Each answer belongs to the user who gave it and goes out only with that user's token.
+ * Every answer lives in the device database from the moment it is given until the server has
+ * taken it, one row per answer. Each answer belongs to the user who gave it and goes out only with
+ * that user's token. Earlier versions kept them all under this preference key, as the JSON text
+ * {"records": [upload form + "user_id" + "at", …]}; what is found there is carried over once.
  */
 export const pendingRecordsKey = 'pending_answer_records';
-
-/** When the server last took answers (ms since the epoch): a refusal of single answers means something only then. */
-const uploadTakenAtKey = 'answer_upload_taken_at';
 
 const tag = 'PendingRecords';
 
@@ -105,17 +104,28 @@ export function writeStoredAnswers(answers: readonly StoredAnswer[]): string {
   return JSON.stringify({ records: answers.map((s) => ({ ...s.record, user_id: s.userId, at: s.at })) });
 }
 
+/** The unsent answers of an earlier version, left under `pendingRecordsKey`. */
+export interface LegacyAnswers {
+  read(): Promise<string | null>;
+  remove(): Promise<void>;
+}
+
 /** What the answers on the device need of the outside world; tests hand in their own. */
 export interface PendingPort {
-  read(): Promise<string | null>;
-  /** null removes the key. */
-  write(text: string | null): Promise<void>;
+  /** The device's table of unsent answers, one row per answer. */
+  table: KeyedTable;
+  legacy: LegacyAnswers;
   submit(records: readonly AnswerRecord[]): Promise<ApiResult<unknown>>;
   /** The signed-in user, or null. */
   userId(): Promise<number | null>;
   /** Runs `fn` soon, outside the frame being prepared. */
   later(fn: () => void): void;
   now(): number;
+  /**
+   * The device could not read or keep the answers (a full disk, a failing store). They stay in
+   * memory and go out from there; called on every failure, the caller decides what to show.
+   */
+  keepFailed?(error: unknown): void;
   /** When the server last took answers (ms), as the device remembers it; null when never. */
   readTakenAt?(): Promise<number | null>;
   writeTakenAt?(at: number): Promise<void>;
@@ -129,13 +139,13 @@ export interface PendingRecords {
   userId(): Promise<number | null>;
   /** Reads the device's answers once; later calls share that reading (a failed one is tried again). Never fails. */
   ready(): Promise<void>;
-  /** Takes answers just given: in memory at once, on the device shortly after (writes are coalesced). */
+  /** Takes answers just given: in memory at once, on the device in the next task (writes are coalesced). */
   keep(userId: number, records: readonly AnswerRecord[]): void;
   /** The user's unsent answers from one source (wire value), by question id. */
   unsent(userId: number, source: number): ReadonlyMap<number, AnswerRecord>;
   /**
-   * Sends a page's batch, the user's other unsent answers ahead of it; answers already on their
-   * way are not sent twice. True when nothing of it is left to send. Never fails.
+   * Sends a page's batch, then the user's other unsent answers; answers already on their way are
+   * not sent twice. True when nothing of it is left to send. Never fails.
    */
   upload(userId: number | null, records: readonly AnswerRecord[]): Promise<boolean>;
   /** Sends the signed-in user's unsent answers; one resend at a time. Never fails. */
@@ -156,59 +166,182 @@ export interface PendingRecords {
   onUnkept(listener: () => void): () => void;
 }
 
-export function createPendingRecords(port: PendingPort): PendingRecords {
-  let answers = new Map<string, StoredAnswer>();
-  let reading: Promise<void> | null = null;
-  let loaded = false;
-  let dirty = false;
-  let scheduled = false;
-  let writing: Promise<void> = Promise.resolve();
-  let flushing: Promise<void> | null = null;
-  const inFlight = new Set<string>();
-  /** The requests on their way, with what they carry. */
-  const sending = new Map<Promise<unknown>, readonly AnswerRecord[]>();
-  const unkeptListeners = new Set<() => void>();
-  /** Whether the last write to the device failed: answers then go out as soon as they are given. */
-  let unkept = false;
-  /** When the server last took answers (ms), or null. */
-  let takenAt: number | null = null;
-  let takenAtWritten = 0;
-  /** No resend before this time (ms): the server asked for a pause. */
-  let notBefore = 0;
-  let flushAgain = false;
+/** An answer as a row of the device table. */
+export function answerRow(s: StoredAnswer): KeyedRow {
+  return { key: answerKey(s.userId, s.record), userId: s.userId, at: s.at, value: s.record };
+}
 
-  const persist = (): Promise<void> => {
-    if (!dirty) return writing;
-    // Before the device's answers are read, a write would lose them; the reading writes afterwards.
-    if (!loaded) {
-      void ready();
+/** A row of the device table as an answer; null when it no longer reads. */
+export function readAnswerRow(row: KeyedRow): StoredAnswer | null {
+  try {
+    const s = readAnswer({ ...asObject(row.value, 'record'), user_id: row.userId, at: row.at }, null);
+    // A row under another key would never be replaced or removed by its answer.
+    return answerKey(s.userId, s.record) === row.key ? s : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The answers in memory, by user, source and question, and the keys changed since they were last
+ * written. Every step is one answer's worth of work, however many are waiting.
+ */
+class AnswerBook {
+  private readonly byKey = new Map<string, StoredAnswer>();
+  private readonly changedKeys = new Set<string>();
+
+  /** True when something changed. */
+  keep(userId: number, records: readonly AnswerRecord[], at: () => number): boolean {
+    let any = false;
+    for (const r of records) {
+      const k = answerKey(userId, r);
+      const s = this.byKey.get(k);
+      if (s && sameRecord(s.record, r)) continue;
+      this.set(k, { userId, record: r, at: at() });
+      any = true;
+    }
+    return any;
+  }
+
+  /** Removes what the server took, unless a newer answer came meanwhile. True when something changed. */
+  settle(userId: number, sent: readonly AnswerRecord[]): boolean {
+    let any = false;
+    for (const r of sent) {
+      const k = answerKey(userId, r);
+      const s = this.byKey.get(k);
+      if (s && sameRecord(s.record, r)) {
+        this.delete(k);
+        any = true;
+      }
+    }
+    return any;
+  }
+
+  forget(userId: number, matches: (r: AnswerRecord) => boolean): boolean {
+    let any = false;
+    for (const [k, s] of this.byKey) {
+      if (s.userId === userId && matches(s.record)) {
+        this.delete(k);
+        any = true;
+      }
+    }
+    return any;
+  }
+
+  /** Takes in what the device holds; an answer given meanwhile is newer and stays. */
+  takeIn(stored: readonly StoredAnswer[]): void {
+    for (const s of stored) {
+      const k = answerKey(s.userId, s.record);
+      const had = this.byKey.get(k);
+      if (!had) this.byKey.set(k, s);
+      else if (s.at > had.at) this.set(k, s);
+    }
+  }
+
+  /** Marks answers as not yet on the device (carried over, or a write that failed). */
+  touch(keys: Iterable<string>): void {
+    for (const k of keys) this.changedKeys.add(k);
+  }
+
+  get hasChanges(): boolean {
+    return this.changedKeys.size > 0;
+  }
+
+  /** The rows to write and the keys to remove since the last call. */
+  takeChanges(): { put: KeyedRow[]; remove: string[]; keys: string[] } {
+    const keys = [...this.changedKeys];
+    this.changedKeys.clear();
+    const put: KeyedRow[] = [];
+    const remove: string[] = [];
+    for (const k of keys) {
+      const s = this.byKey.get(k);
+      if (s) put.push(answerRow(s));
+      else remove.push(k);
+    }
+    return { put, remove, keys };
+  }
+
+  unsent(userId: number, source: number): Map<number, AnswerRecord> {
+    const out = new Map<number, AnswerRecord>();
+    for (const s of this.byKey.values()) if (s.userId === userId && s.record.source === source) out.set(s.record.question_id, s.record);
+    return out;
+  }
+
+  mine(userId: number): AnswerRecord[] {
+    const out: AnswerRecord[] = [];
+    for (const s of this.byKey.values()) if (s.userId === userId) out.push(s.record);
+    return out;
+  }
+
+  private set(k: string, s: StoredAnswer): void {
+    this.byKey.set(k, s);
+    this.changedKeys.add(k);
+  }
+
+  private delete(k: string): void {
+    this.byKey.delete(k);
+    this.changedKeys.add(k);
+  }
+}
+
+/** What the device holds: its rows, and what an earlier version left in the preferences. */
+async function readDevice(port: PendingPort): Promise<{ rows: StoredAnswer[]; unreadable: string[]; carried: StoredAnswer[]; legacyDropped: boolean }> {
+  const rows: StoredAnswer[] = [];
+  const unreadable: string[] = [];
+  for (const row of await port.table.all()) {
+    const s = readAnswerRow(row);
+    if (s) rows.push(s);
+    else unreadable.push(row.key);
+  }
+  const text = await port.legacy.read().catch((e: unknown) => {
+    // The preferences may come back; their answers wait there until then.
+    logWarning(`earlier unsent answers not read: ${String(e)}`, tag);
+    return null;
+  });
+  if (text === null) return { rows, unreadable, carried: [], legacyDropped: false };
+  const read = readStoredAnswers(text);
+  if (read === null) logWarning('unreadable earlier unsent answers dropped', tag);
+  else if (read.dropped > 0) logWarning(`${read.dropped} unreadable earlier unsent answers dropped`, tag);
+  return { rows, unreadable, carried: read?.answers ?? [], legacyDropped: true };
+}
+
+/**
+ * Writes the book's changes to the device in the next task, a whole run of answers in one
+ * transaction of single-row writes. Before the device was read nothing is written: `startReading`
+ * starts the reading, which writes afterwards.
+ */
+function deviceWriter(book: AnswerBook, port: PendingPort, isRead: () => boolean, startReading: () => void, kept: (ok: boolean) => void) {
+  let scheduled = false;
+  let writing: Promise<boolean> = Promise.resolve(true);
+
+  const persist = (): Promise<boolean> => {
+    if (!book.hasChanges) return writing;
+    if (!isRead()) {
+      startReading();
       return writing;
     }
-    dirty = false;
-    const text = answers.size === 0 ? null : writeStoredAnswers([...answers.values()]);
-    writing = writing
-      .then(() => port.write(text))
-      .then(
+    const { put, remove, keys } = book.takeChanges();
+    writing = writing.then(() =>
+      port.table.write(put, remove).then(
         () => {
-          unkept = false;
+          kept(true);
+          return true;
         },
         (e: unknown) => {
           // The answers stay in memory and go out now, since a killed app would lose them; the
           // next change tries the device again.
-          dirty = true;
+          book.touch(keys);
           logWarning(`unsent answers not written: ${String(e)}`, tag);
-          if (!unkept) {
-            unkept = true;
-            unkeptListeners.forEach((l) => l());
-          }
-          void api.flush();
+          port.keepFailed?.(e);
+          kept(false);
+          return false;
         },
-      );
+      ),
+    );
     return writing;
   };
 
-  const changed = () => {
-    dirty = true;
+  const changed = (): void => {
     if (scheduled) return;
     scheduled = true;
     port.later(() => {
@@ -217,49 +350,22 @@ export function createPendingRecords(port: PendingPort): PendingRecords {
     });
   };
 
-  const ready = () =>
-    (reading ??= (async () => {
-      try {
-        takenAt ??= (await port.readTakenAt?.().catch(() => null)) ?? null;
-        const text = await port.read();
-        if (text !== null) {
-          const read = readStoredAnswers(text);
-          if (read === null) {
-            logWarning('unreadable unsent answers dropped', tag);
-            dirty = true;
-          } else {
-            if (read.dropped > 0) {
-              logWarning(`${read.dropped} unreadable unsent answers dropped`, tag);
-              dirty = true;
-            }
-            // Answers given while the device was being read are newer than anything stored.
-            const merged = mergeAnswers(read.answers, [...answers.values()]);
-            answers = new Map(merged.map((s) => [answerKey(s.userId, s.record), s]));
-          }
-        }
-      } catch (e) {
-        // What the device holds may be fine: nothing is written over it, the next call reads again.
-        logWarning(`unsent answers not read: ${String(e)}`, tag);
-        reading = null;
-        return;
-      }
-      loaded = true;
-      if (dirty) changed();
-    })());
+  return { persist, changed };
+}
 
-  const settle = (userId: number, sent: readonly AnswerRecord[]) => {
-    let any = false;
-    for (const r of sent) {
-      const k = answerKey(userId, r);
-      const s = answers.get(k);
-      // A newer answer given while this one was on its way stays.
-      if (s && sameRecord(s.record, r)) {
-        answers.delete(k);
-        any = true;
-      }
-    }
-    if (any) changed();
-  };
+/**
+ * Sends answers through `deliver`: the server's yes settles them in the book, a refusal of one
+ * answer on its merits drops that answer alone. Keys on their way are not sent twice.
+ */
+function answerSender(book: AnswerBook, port: PendingPort, changed: () => void) {
+  const inFlight = new Set<string>();
+  /** The requests on their way, with what they carry. */
+  const sending = new Map<Promise<unknown>, readonly AnswerRecord[]>();
+  /** When the server last took answers (ms), or null; read with the device. */
+  let takenAt: number | null = null;
+  let takenAtWritten = 0;
+  /** No resend before this time (ms): the server asked for a pause. */
+  let notBefore = 0;
 
   const noteTaken = () => {
     const now = port.now();
@@ -282,7 +388,9 @@ export function createPendingRecords(port: PendingPort): PendingRecords {
     return request;
   };
 
-  const send = (userId: number | null, records: readonly AnswerRecord[]): Promise<boolean> => sendFor(userId, records);
+  const settle = (userId: number, sent: readonly AnswerRecord[]) => {
+    if (book.settle(userId, sent)) changed();
+  };
 
   const sendFor = async (userId: number | null, records: readonly AnswerRecord[]): Promise<boolean> => {
     if (userId === null) {
@@ -321,41 +429,97 @@ export function createPendingRecords(port: PendingPort): PendingRecords {
     }
   };
 
-  const keep = (userId: number, records: readonly AnswerRecord[]) => {
-    let any = false;
-    for (const r of records) {
-      const k = answerKey(userId, r);
-      const s = answers.get(k);
-      if (s && sameRecord(s.record, r)) continue;
-      answers.set(k, { userId, record: r, at: port.now() });
-      any = true;
+  return {
+    send: sendFor,
+    /** Takes in what the device remembers of the last upload the server took. */
+    async readTakenAt(): Promise<void> {
+      takenAt ??= (await port.readTakenAt?.().catch(() => null)) ?? null;
+    },
+    async sent(matches?: (r: AnswerRecord) => boolean): Promise<void> {
+      // Requests that start meanwhile (the rest of an upload) are waited for too.
+      for (;;) {
+        const waiting = [...sending].filter(([, batch]) => !matches || batch.some(matches)).map(([request]) => request);
+        if (waiting.length === 0) return;
+        await Promise.allSettled(waiting);
+      }
+    },
+  };
+}
+
+export function createPendingRecords(port: PendingPort): PendingRecords {
+  const book = new AnswerBook();
+  let reading: Promise<void> | null = null;
+  let read = false;
+  let flushing: Promise<void> | null = null;
+  let flushAgain = false;
+  /** Whether the last write to the device failed: answers then go out as soon as they are given. */
+  let unkept = false;
+  const unkeptListeners = new Set<() => void>();
+
+  const kept = (ok: boolean): void => {
+    if (ok) {
+      unkept = false;
+      return;
     }
-    if (any) changed();
+    if (!unkept) {
+      unkept = true;
+      unkeptListeners.forEach((l) => l());
+    }
+    void api.flush();
   };
 
-  const mine = (userId: number) => [...answers.values()].filter((s) => s.userId === userId).map((s) => s.record);
+  const ready = (): Promise<void> => (reading ??= readOnce());
+  const writer = deviceWriter(book, port, () => read, () => void ready(), kept);
+  const changed = (): void => writer.changed();
+  const sender = answerSender(book, port, changed);
+
+  async function readOnce(): Promise<void> {
+    let device: Awaited<ReturnType<typeof readDevice>>;
+    try {
+      await sender.readTakenAt();
+      device = await readDevice(port);
+    } catch (e) {
+      // What the device holds may be fine: nothing is written over it, the next call reads again.
+      logWarning(`unsent answers not read: ${String(e)}`, tag);
+      port.keepFailed?.(e);
+      reading = null;
+      return;
+    }
+    if (device.unreadable.length > 0) logWarning(`${device.unreadable.length} unreadable unsent answers dropped`, tag);
+    book.takeIn(device.rows);
+    book.touch(device.unreadable);
+    const carried = device.carried.map((s) => answerKey(s.userId, s.record));
+    book.takeIn(device.carried);
+    book.touch(carried);
+    read = true;
+    if (!device.legacyDropped) {
+      if (book.hasChanges) changed();
+      return;
+    }
+    // The earlier text goes only once its answers are rows of their own.
+    if (await writer.persist()) await port.legacy.remove().catch((e: unknown) => logWarning(`earlier unsent answers not removed: ${String(e)}`, tag));
+  }
+
+  const keep = (userId: number, records: readonly AnswerRecord[]) => {
+    if (book.keep(userId, records, port.now)) changed();
+  };
 
   const api: PendingRecords = {
     userId: () => port.userId().catch(() => null),
     ready,
     keep,
-
-    unsent(userId, source) {
-      const out = new Map<number, AnswerRecord>();
-      for (const s of answers.values()) if (s.userId === userId && s.record.source === source) out.set(s.record.question_id, s.record);
-      return out;
-    },
+    unsent: (userId, source) => book.unsent(userId, source),
 
     async upload(userId, records) {
       if (records.length === 0) return true;
-      if (userId === null) return send(null, records);
+      if (userId === null) return sender.send(null, records);
       await ready();
       keep(userId, records);
-      void persist();
+      void writer.persist();
       const page = new Set(records.map((r) => answerKey(userId, r)));
-      const others = mine(userId).filter((r) => !page.has(answerKey(userId, r)));
+      const others = book.mine(userId).filter((r) => !page.has(answerKey(userId, r)));
       // The page's answers first: an old backlog must not hold new answers back.
-      return send(userId, [...records, ...others]);
+      return sender.send(userId, [...records, ...others]);
     },
 
     flush() {
@@ -369,8 +533,8 @@ export function createPendingRecords(port: PendingPort): PendingRecords {
           await ready();
           const userId = await port.userId();
           if (userId === null) return;
-          const records = mine(userId);
-          if (records.length > 0) await send(userId, records);
+          const records = book.mine(userId);
+          if (records.length > 0) await sender.send(userId, records);
         } catch (e) {
           logWarning(`unsent answers not sent: ${String(e)}`, tag);
         } finally {
@@ -385,26 +549,11 @@ export function createPendingRecords(port: PendingPort): PendingRecords {
     },
 
     forget(userId, matches) {
-      let any = false;
-      for (const [k, s] of answers) {
-        if (s.userId === userId && matches(s.record)) {
-          answers.delete(k);
-          any = true;
-        }
-      }
-      if (any) changed();
+      if (book.forget(userId, matches)) changed();
     },
 
-    persist,
-
-    async sent(matches) {
-      // Requests that start meanwhile (the rest of an upload) are waited for too.
-      for (;;) {
-        const waiting = [...sending].filter(([, batch]) => !matches || batch.some(matches)).map(([request]) => request);
-        if (waiting.length === 0) return;
-        await Promise.allSettled(waiting);
-      }
-    },
+    persist: async () => void (await writer.persist()),
+    sent: (matches) => sender.sent(matches),
 
     onUnkept(listener) {
       unkeptListeners.add(listener);
@@ -415,25 +564,29 @@ export function createPendingRecords(port: PendingPort): PendingRecords {
   return api;
 }
 
-function idleLater(fn: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: 200 });
-  else setTimeout(fn, 50);
+/** A row is a small write, so it goes in the next task: an app killed right after an answer keeps it. */
+function nextTask(fn: () => void): void {
+  setTimeout(fn, 0);
 }
 
+/** When the server last took answers (ms since the epoch): a refusal of single answers means something only then. */
+const uploadTakenAtKey = 'answer_upload_taken_at';
+
 const devicePort: PendingPort = {
-  async read() {
-    return (await PreferencesStore.open()).getString(pendingRecordsKey);
-  },
-  async write(text) {
-    const prefs = await PreferencesStore.open();
-    if (text === null) await prefs.remove(pendingRecordsKey);
-    else await prefs.setString(pendingRecordsKey, text);
+  table: deviceKeyedTable('answers'),
+  legacy: {
+    async read() {
+      return (await PreferencesStore.open()).getString(pendingRecordsKey);
+    },
+    async remove() {
+      await (await PreferencesStore.open()).remove(pendingRecordsKey);
+    },
   },
   submit: (records) => PracticeService.submitRecords(records),
   async userId() {
     return (await AuthService.currentUser())?.id ?? null;
   },
-  later: idleLater,
+  later: nextTask,
   now: () => Date.now(),
   async readTakenAt() {
     return (await PreferencesStore.open()).getInt(uploadTakenAtKey);

@@ -4,6 +4,8 @@ import type { Question } from './model';
 import type { PracticeLaunch } from './PracticeLaunch';
 import { PracticeSession, unkeptText, type PracticeDeps, type PracticeRequests } from './practiceSession';
 import { question, recorded } from './testQuestions';
+import type { UserChange } from '../offline/changeQueue';
+import type { ChangeOutbox } from './userChanges';
 
 const launch: PracticeLaunch = { bankId: 2, categoryId: 5, title: '逻辑填空', pageSize: 30, fromWrongBook: false, fromFavorites: false };
 
@@ -363,6 +365,62 @@ describe('marks', () => {
   });
 });
 
+describe('marks and reports without a network', () => {
+  const offline = failure('网络连接失败，请检查网络或稍后重试');
+  /** An outbox that takes what failed with `offline` and tells whether anything waits. */
+  function withOutbox(h: ReturnType<typeof harness>) {
+    const queued: UserChange[] = [];
+    const outbox: ChangeOutbox = {
+      waitsFor: () => queued.length > 0,
+      forWantOfNetwork: (f) => f === offline,
+      add: vi.fn(async (_user: number, c: UserChange) => void queued.push(c)),
+      flush: vi.fn(async () => {}),
+    };
+    h.deps.changes = outbox;
+    return { queued, outbox };
+  }
+
+  it.each([
+    ['a favourite', (h: ReturnType<typeof harness>) => vi.mocked(h.requests.addFavorite).mockResolvedValueOnce(offline), (h: ReturnType<typeof harness>) => h.session.toggleFavorite(), { kind: 'favorite', questionId: 1, on: true }],
+    ['a wrong-book removal', (h: ReturnType<typeof harness>) => vi.mocked(h.requests.removeWrongQuestion).mockResolvedValueOnce(offline), (h: ReturnType<typeof harness>) => h.session.removeFromWrongBook(), { kind: 'wrongRemoval', questionId: 1 }],
+  ] as const)('%s that fails for want of a network waits and shows as made, without a message', async (_, fail, act, change) => {
+    const h = await started(3, { launchOver: { fromWrongBook: true } });
+    const { queued } = withOutbox(h);
+    fail(h);
+    await act(h);
+    expect(queued).toEqual([change]);
+    expect(h.deps.showToast).not.toHaveBeenCalled();
+    expect(h.deps.showSuccessToast).not.toHaveBeenCalled();
+    if (change.kind === 'favorite') expect(h.state().favoriteOverrides.get(1)).toBe(true);
+    else expect(h.state().questions).toHaveLength(2);
+  });
+
+  it('a failure from the server is not queued: the favourite stays as it was', async () => {
+    const h = await started(3);
+    const { queued } = withOutbox(h);
+    vi.mocked(h.requests.addFavorite).mockResolvedValueOnce(failure('服务器错误', 500));
+    await h.session.toggleFavorite();
+    expect(queued).toEqual([]);
+    expect(h.state().favoriteOverrides.size).toBe(0);
+  });
+
+  it('while changes wait, a new one goes behind them without a request of its own', async () => {
+    const h = await started(3);
+    const { queued, outbox } = withOutbox(h);
+    vi.mocked(h.requests.addFavorite).mockResolvedValueOnce(offline);
+    await h.session.toggleFavorite();
+    const q = h.state().questions[0] as Question;
+    h.session.handlersFor(q).selectOption('A', true);
+    await settle();
+    expect(h.requests.addWrongQuestion).not.toHaveBeenCalled();
+    expect(queued).toEqual([
+      { kind: 'favorite', questionId: 1, on: true },
+      { kind: 'wrongReport', questionId: 1 },
+    ]);
+    expect(outbox.flush).toHaveBeenCalled();
+  });
+});
+
 describe('leaving and restarting', () => {
   it('leaving saves the position first, then uploads the answered questions', async () => {
     const h = await started(5);
@@ -372,6 +430,18 @@ describe('leaving and restarting', () => {
     expect(h.order).toEqual(['flush', 'save', 'upload']);
     expect(h.settings.saveLastPosition).toHaveBeenCalledWith(2, 5, 3);
     expect(h.deps.records.upload).toHaveBeenCalledWith(7, [{ question_id: 1, category_id: 5, source: 1, is_answered: true, is_correct: true, answer: 'B' }]);
+  });
+
+  it('leaving keeps each loaded page with the answers given on it, for a run without a network', async () => {
+    const h = await started(5);
+    const remember = vi.fn();
+    h.requests.rememberPage = remember;
+    h.session.handlersFor(h.state().questions[1] as Question).selectOption('A', true);
+    await h.session.leave();
+    expect(remember).toHaveBeenCalledTimes(1);
+    const [source, bank, category, page, questions] = remember.mock.calls[0] as [string, number, number, number, Question[]];
+    expect([source, bank, category, page]).toEqual(['bank', 2, 5, 1]);
+    expect(questions.map((q) => q.record)).toEqual([null, { is_answered: true, is_correct: false, answer: 'A' }, null, null, null]);
   });
 
   it.each([

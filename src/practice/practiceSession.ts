@@ -20,9 +20,10 @@ import {
   type PracticeState,
 } from './practiceState';
 import type { QuestionHandlers } from './question/QuestionView';
-import { buildRecords } from './records';
+import { buildRecords, type AnswerRecord } from './records';
 import type { AnswerSheetInputs } from './sheet/openAnswerSheet';
-import { sourceOf } from './PracticeService';
+import { questionPageSize, sourceOf } from './PracticeService';
+import { sendOrQueue, type ChangeOutbox } from './userChanges';
 
 const tag = 'PracticePage';
 export const firstPageFailedText = '加载题目失败';
@@ -49,6 +50,8 @@ export interface PracticeRequests {
   removeFavorite(questionId: number): Promise<ApiResult<string | null>>;
   removeWrongQuestion(questionId: number): Promise<ApiResult<string | null>>;
   clearRecords(bankId: number, categoryId: number, source: number): Promise<ApiResult<unknown>>;
+  /** Keeps a page as the run leaves it, with its answers, for a later run without a network. */
+  rememberPage?(source: PracticeSource, bankId: number, categoryId: number, page: number, questions: readonly Question[]): void;
 }
 
 export interface PracticeSettings {
@@ -64,6 +67,8 @@ export interface PracticeDeps {
   requests: PracticeRequests;
   settings: PracticeSettings;
   records: Pick<PendingRecords, 'userId' | 'keep' | 'unsent' | 'upload' | 'flush' | 'forget' | 'sent' | 'onUnkept'>;
+  /** Where marks and reports wait when there is no network; without it they are only sent. */
+  changes?: ChangeOutbox;
   /** Runs `fn` once the frame being prepared has been drawn. */
   afterFrame(fn: () => void): void;
   /** Resolves after `ms` milliseconds. */
@@ -311,8 +316,8 @@ export class PracticeSession {
   }
 
   private reportWrong(q: Question): void {
-    // Fire and forget: the local verdict stands whatever the server says.
-    void this.deps.requests.addWrongQuestion(q.id);
+    // Fire and forget: the local verdict stands whatever the server says; without a network the report waits.
+    void sendOrQueue(this.deps.changes, this.userId, { kind: 'wrongReport', questionId: q.id }, () => this.deps.requests.addWrongQuestion(q.id));
   }
 
   /** Puts the question's answer on the device as it stands now. */
@@ -378,23 +383,25 @@ export class PracticeSession {
     const q = currentQuestion(this.state);
     if (!q || this.leaving) return;
     const was = isFavorite(this.state, q);
-    const result = was ? await this.deps.requests.removeFavorite(q.id) : await this.deps.requests.addFavorite(q.id);
-    if (!this.alive || !result.ok) return;
+    const change = { kind: 'favorite', questionId: q.id, on: !was } as const;
+    const result = await sendOrQueue(this.deps.changes, this.userId, change, () => (was ? this.deps.requests.removeFavorite(q.id) : this.deps.requests.addFavorite(q.id)));
+    // A change that waits for the network shows as made.
+    if (!this.alive || (result !== 'queued' && !result.ok)) return;
     this.dispatch({ type: 'favoriteSet', questionId: q.id, value: !was });
-    const message = result.data?.trim() ?? '';
+    const message = result === 'queued' ? '' : (result.data?.trim() ?? '');
     if (message !== '') this.deps.showSuccessToast(message);
   }
 
   async removeFromWrongBook(): Promise<void> {
     const q = currentQuestion(this.state);
     if (!q || this.leaving) return;
-    const result = await this.deps.requests.removeWrongQuestion(q.id);
+    const result = await sendOrQueue(this.deps.changes, this.userId, { kind: 'wrongRemoval', questionId: q.id }, () => this.deps.requests.removeWrongQuestion(q.id));
     if (!this.alive) return;
-    if (!result.ok) {
+    if (result !== 'queued' && !result.ok) {
       this.deps.showToast(result.message);
       return;
     }
-    const message = result.data?.trim() ?? '';
+    const message = result === 'queued' ? '' : (result.data?.trim() ?? '');
     if (slotOf(this.state, q.id) < 0) return;
     this.dispatch({ type: 'removedFromWrongBook', questionId: q.id });
     // A question gone from the run takes the answer this page gave it along, so an emptied book
@@ -482,6 +489,22 @@ export class PracticeSession {
     await Promise.race([this.saveAndUpload(), this.deps.delay(leaveWaitMs)]);
   }
 
+  /** The loaded pages with the answers given here, so that a run without a network shows them too. */
+  private rememberPages(records: readonly AnswerRecord[]): void {
+    const remember = this.deps.requests.rememberPage?.bind(this.deps.requests);
+    if (!remember) return;
+    const { bankId, categoryId } = this.launch;
+    const byId = new Map(records.map((r) => [r.question_id, r]));
+    for (const p of this.state.loadedPages) {
+      const page = this.state.questions.slice((p - 1) * questionPageSize, p * questionPageSize).flatMap((q) => (q ? [q] : []));
+      const withAnswers = page.map((q) => {
+        const r = byId.get(q.id);
+        return r ? { ...q, record: { is_answered: r.is_answered, is_correct: r.is_correct, answer: r.answer } } : q;
+      });
+      remember(this.source, bankId, categoryId, p, withAnswers);
+    }
+  }
+
   private async saveAndUpload(): Promise<void> {
     const { bankId, categoryId } = this.launch;
     // A run that never got to show its questions has no position of its own: the saved one stays.
@@ -490,6 +513,7 @@ export class PracticeSession {
       ? this.deps.settings.saveLastPosition(bankId, categoryId, this.state.currentIndex).catch((e: unknown) => logWarning(`position not stored: ${String(e)}`, tag))
       : Promise.resolve();
     const records = buildRecords(this.state.questions, this.state.stores, { categoryId, source: this.source });
+    if (shown) this.rememberPages(records);
     const uploading = records.length > 0 ? this.deps.records.upload(this.userId, records) : Promise.resolve(true);
     await Promise.all([saving, uploading]);
   }

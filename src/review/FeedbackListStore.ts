@@ -1,4 +1,4 @@
-import { createReducerStore } from '../catalogue/reducerStore';
+import { createReducerStore } from '../ui/reducerStore';
 import type { FeedbackItem } from '../practice/feedback/FeedbackService';
 import type { ApiResult } from '../net/result';
 import { canLoadNextPage, feedbackListReducer, initialFeedbackListState, type FeedbackListEvent, type FeedbackListState } from './FeedbackListState';

@@ -1,5 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { AuthService } from '../account/AuthService';
 import { logoutFlow } from '../account/logout';
+import { KeptStorageRow } from '../offline/KeptStorageRow';
 import { logWarning } from '../platform/logger';
 import { PracticeSettingsStore } from '../practice/PracticeSettingsStore';
 import { PageFrame } from '../ui/AppBar';
@@ -20,6 +22,7 @@ interface SettingsState {
 
 const autoJumpText = '答对自动跳转到下一题';
 export const settingNotStoredText = '设置保存失败，请重试';
+const signedInUser = async () => (await AuthService.currentUser())?.id ?? null;
 const tag = 'SettingsPage';
 
 /** The auto-jump preference, the installed version with the update check, and logout. */
@@ -75,6 +78,8 @@ export function SettingsPage(): ReactNode {
                   <Icon name={0xe15f} size={24} className="settings-page__chevron" />
                 </span>
               </ListRow>
+              <Divider inset={16} endInset={16} thickness={0.5} />
+              <KeptStorageRow className="settings-page__row" userId={signedInUser} />
             </Card>
           </div>
           <div className="settings-page__bottom">

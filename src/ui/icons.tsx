@@ -8,6 +8,7 @@ import personFill from '@material-symbols/svg-400/outlined/person-fill.svg?raw';
 import supportAgent from '@material-symbols/svg-400/outlined/support_agent.svg?raw';
 import settings from '@material-symbols/svg-400/outlined/settings.svg?raw';
 import chevronRight from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
+import downloadIcon from '@material-symbols/svg-400/outlined/download.svg?raw';
 import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
 import starFill from '@material-symbols/svg-400/outlined/star-fill.svg?raw';
 import star from '@material-symbols/svg-400/outlined/star.svg?raw';
@@ -64,6 +65,8 @@ export const Icons = {
   0xe5f9: symbol(starFill),
   /** U+E5FA favourite, not marked */
   0xe5fa: symbol(star),
+  /** U+F090 下载本节离线练习 */
+  0xf090: symbol(downloadIcon),
   /** U+E402 practice menu */
   0xe402: symbol(moreHoriz),
   /** U+E2EA question counter / answer sheet */

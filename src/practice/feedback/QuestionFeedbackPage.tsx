@@ -3,10 +3,14 @@ import { PageFrame } from '../../ui/AppBar';
 import { usePage } from '../../ui/navigator';
 import { showSuccessToast, showToast } from '../../ui/toast';
 import { FilledButton, ProgressRing, TextArea } from '../../ui/widgets';
+import { AuthService } from '../../account/AuthService';
+import { sendOrQueue, userChanges } from '../userChanges';
 import { FeedbackService } from './FeedbackService';
 import './QuestionFeedbackPage.css';
 
-/** Sends a feedback text about one question; closes itself with true once it has been sent. */
+export const feedbackQueuedText = '已保存，联网后自动提交';
+
+/** Sends a feedback text about one question (or keeps it for the network's return); closes itself with true then. */
 export function QuestionFeedbackPage({ questionId, stem }: { questionId: number; stem: string }): ReactNode {
   const page = usePage();
   const [text, setText] = useState('');
@@ -20,10 +24,14 @@ export function QuestionFeedbackPage({ questionId, stem }: { questionId: number;
       return;
     }
     setSubmitting(true);
-    const result = await FeedbackService.createFeedback(questionId, content);
+    const userId = (await AuthService.currentUser().catch(() => null))?.id ?? null;
+    const result = await sendOrQueue(userChanges, userId, { kind: 'feedback', questionId, content }, () => FeedbackService.createFeedback(questionId, content));
     if (!page.isAlive()) return;
     setSubmitting(false);
-    if (result.ok) {
+    if (result === 'queued') {
+      showSuccessToast(feedbackQueuedText);
+      page.close(true);
+    } else if (result.ok) {
       showSuccessToast('提交成功');
       page.close(true);
     } else {

@@ -1,0 +1,45 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { showSuccessToast } from '../ui/toast';
+import { TextButton } from '../ui/widgets';
+import { keptLimitBytes, keptResponses } from './keptResponses';
+
+export const megabytes = (bytes: number): string => `${(bytes / 2 ** 20).toFixed(1)} MB`;
+
+/** The questions and trees kept on the device for the user: their size, and a way to clear them. */
+export function KeptStorageRow({ userId, className }: { userId: () => Promise<number | null>; className?: string }): ReactNode {
+  const [bytes, setBytes] = useState<number | null>(null);
+  const [user, setUser] = useState<number | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      const id = await userId();
+      const size = id === null ? 0 : await keptResponses.size(id).catch(() => 0);
+      if (!live) return;
+      setUser(id);
+      setBytes(size);
+    })();
+    return () => {
+      live = false;
+    };
+  }, [userId]);
+
+  const clear = async () => {
+    if (user === null) return;
+    await keptResponses.removeUser(user).catch(() => {});
+    setBytes(0);
+    showSuccessToast('已清除离线题库');
+  };
+
+  return (
+    <div className={className}>
+      <span className="settings-page__title">离线题库</span>
+      <span className="settings-page__trailing">
+        <span className="settings-page__version">{bytes === null ? '计算中…' : `已用 ${megabytes(bytes)} / ${keptLimitBytes / 2 ** 20} MB`}</span>
+        <TextButton aria-label="清除离线题库" disabled={user === null || bytes === 0} onClick={() => void clear()}>
+          清除
+        </TextButton>
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,178 @@
+import type { ApiResult } from '../net/result';
+import { logWarning } from '../platform/logger';
+import type { QueuedRow, QueueTable } from './deviceDb';
+
+const tag = 'ChangeQueue';
+
+/** Something the user did that the server must hear of, in the order it was done. */
+export type UserChange =
+  | { readonly kind: 'wrongReport'; readonly questionId: number }
+  | { readonly kind: 'favorite'; readonly questionId: number; readonly on: boolean }
+  | { readonly kind: 'wrongRemoval'; readonly questionId: number }
+  | { readonly kind: 'feedback'; readonly questionId: number; readonly content: string };
+
+export interface QueuedChange {
+  readonly seq: number;
+  readonly userId: number;
+  readonly change: UserChange;
+}
+
+/**
+ * What a new change does to the user's queue: `drop` names entries it cancels, `add` whether it
+ * goes in itself. A favourite set back before it was sent cancels both; a repeat of what is
+ * already waiting adds nothing. Feedback is never merged.
+ */
+export function coalesce(waiting: readonly QueuedChange[], userId: number, change: UserChange): { drop: number[]; add: boolean } {
+  if (change.kind === 'feedback') return { drop: [], add: true };
+  const mine = waiting.filter((w) => w.userId === userId && w.change.questionId === change.questionId);
+  if (change.kind === 'favorite') {
+    const last = [...mine].reverse().find((w) => w.change.kind === 'favorite');
+    if (last?.change.kind !== 'favorite') return { drop: [], add: true };
+    if (last.change.on === change.on) return { drop: [], add: false };
+    return { drop: [last.seq], add: false };
+  }
+  // A report or a removal waiting with nothing of the other kind after it: the new one says nothing new.
+  const other = change.kind === 'wrongReport' ? 'wrongRemoval' : 'wrongReport';
+  const last = [...mine].reverse().find((w) => w.change.kind === change.kind || w.change.kind === other);
+  return { drop: [], add: last?.change.kind !== change.kind };
+}
+
+/** A stored row as a change; null when it no longer reads. */
+export function readChangeRow(row: QueuedRow): QueuedChange | null {
+  const v = row.value;
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
+  const o = v as Record<string, unknown>;
+  const questionId = o['questionId'];
+  if (typeof questionId !== 'number' || !Number.isSafeInteger(questionId)) return null;
+  const at = (change: UserChange): QueuedChange => ({ seq: row.seq, userId: row.userId, change });
+  switch (o['kind']) {
+    case 'wrongReport':
+    case 'wrongRemoval':
+      return at({ kind: o['kind'], questionId });
+    case 'favorite':
+      return typeof o['on'] === 'boolean' ? at({ kind: 'favorite', questionId, on: o['on'] }) : null;
+    case 'feedback':
+      return typeof o['content'] === 'string' ? at({ kind: 'feedback', questionId, content: o['content'] }) : null;
+    default:
+      return null;
+  }
+}
+
+export interface ChangeQueuePort {
+  table: QueueTable;
+  /** The signed-in user, or null. */
+  userId(): Promise<number | null>;
+  /** The request of one change. */
+  send(change: UserChange): Promise<ApiResult<unknown>>;
+  /** Whether a failure is the server's no to the change itself (it will never take it). */
+  refused(code: number | null): boolean;
+  /** The device could not keep a change; it waits in memory. */
+  keepFailed?(error: unknown): void;
+}
+
+export interface ChangeQueue {
+  /** Whether the user has changes waiting, as far as the device has been read. */
+  waitsFor(userId: number): boolean;
+  /** Reads the device's queue once; later calls share that reading. Never fails. */
+  ready(): Promise<void>;
+  /** Puts a change at the end of the user's queue, merged with what waits there. */
+  add(userId: number, change: UserChange): Promise<void>;
+  /**
+   * Sends the signed-in user's changes oldest first; the server's yes removes one, its no on the
+   * change's merits drops that one alone, any other failure stops until the next time. One run
+   * at a time. Never fails.
+   */
+  flush(): Promise<void>;
+  /** The user's waiting changes, oldest first. */
+  waiting(userId: number): Promise<QueuedChange[]>;
+}
+
+export function createChangeQueue(port: ChangeQueuePort): ChangeQueue {
+  let entries: QueuedChange[] = [];
+  /** Changes the device could not keep get places of their own below zero. */
+  let memorySeq = 0;
+  let reading: Promise<void> | null = null;
+  let flushing: Promise<void> | null = null;
+
+  const ready = (): Promise<void> =>
+    (reading ??= (async () => {
+      try {
+        const rows = await port.table.all();
+        const read = rows.map(readChangeRow);
+        const unreadable = rows.filter((_, i) => read[i] === null).map((r) => r.seq);
+        if (unreadable.length > 0) {
+          logWarning(`${unreadable.length} unreadable changes dropped`, tag);
+          await port.table.remove(unreadable).catch(() => {});
+        }
+        const kept = read.filter((c): c is QueuedChange => c !== null);
+        entries = [...kept, ...entries].sort((a, b) => a.seq - b.seq);
+      } catch (e) {
+        logWarning(`changes not read: ${String(e)}`, tag);
+        port.keepFailed?.(e);
+        reading = null;
+      }
+    })());
+
+  const removeEntries = async (seqs: readonly number[]) => {
+    entries = entries.filter((e) => !seqs.includes(e.seq));
+    await port.table.remove(seqs.filter((s) => s > 0)).catch((e: unknown) => logWarning(`changes not removed: ${String(e)}`, tag));
+  };
+
+  const flushOnce = async () => {
+    await ready();
+    const userId = await port.userId();
+    if (userId === null) return;
+    for (;;) {
+      const next = entries.find((e) => e.userId === userId);
+      if (!next) return;
+      // Another user's token must never carry these.
+      if ((await port.userId()) !== userId) return;
+      const result = await port.send(next.change);
+      if (result.ok) {
+        await removeEntries([next.seq]);
+        continue;
+      }
+      if (port.refused(result.code)) {
+        logWarning(`${next.change.kind} of question ${next.change.questionId} refused, dropped: ${result.message}`, tag);
+        await removeEntries([next.seq]);
+        continue;
+      }
+      return;
+    }
+  };
+
+  return {
+    waitsFor: (userId) => entries.some((e) => e.userId === userId),
+    ready,
+
+    async add(userId, change) {
+      await ready();
+      const { drop, add } = coalesce(entries, userId, change);
+      if (drop.length > 0) await removeEntries(drop);
+      if (!add) return;
+      let seq: number;
+      try {
+        seq = await port.table.add(userId, change);
+      } catch (e) {
+        logWarning(`change not kept: ${String(e)}`, tag);
+        port.keepFailed?.(e);
+        seq = --memorySeq;
+      }
+      entries = [...entries, { seq, userId, change }];
+    },
+
+    flush() {
+      flushing ??= flushOnce()
+        .catch((e: unknown) => logWarning(`changes not sent: ${String(e)}`, tag))
+        .finally(() => {
+          flushing = null;
+        });
+      return flushing;
+    },
+
+    async waiting(userId) {
+      await ready();
+      return entries.filter((e) => e.userId === userId);
+    },
+  };
+}

@@ -1,0 +1,51 @@
+import { isJsonObject } from '../net/json';
+import { keptOrFetched, notDownloadedText, type KeptResponses } from '../offline/keptResponses';
+import type { ApiResult } from '../net/result';
+import type { AnswerSheet, PracticeSource, Question } from './model';
+import { questionPageSize, sourceOf } from './PracticeService';
+import type { PracticeRequests } from './practiceSession';
+
+const isSheet = (v: unknown): v is AnswerSheet => isJsonObject(v) && Array.isArray(v['groups']) && v['groups'].every((g) => isJsonObject(g) && Array.isArray(g['entries']));
+const isQuestions = (v: unknown): v is Question[] => Array.isArray(v) && v.every((q) => isJsonObject(q) && typeof q['id'] === 'number');
+
+// Everything of one run starts with its bank and category, so that it is removed together.
+export const sheetKey = (source: PracticeSource, bankId: number, categoryId: number) => `run:${bankId}:${categoryId}:sheet:${source}`;
+export const pageKey = (source: PracticeSource, bankId: number, categoryId: number, page: number) => `run:${bankId}:${categoryId}:page:${source}:${page}`;
+
+/** The list pages a sheet of `entries` questions spans. */
+export function pagesOf(entries: number): number[] {
+  return Array.from({ length: Math.ceil(entries / questionPageSize) }, (_, i) => i + 1);
+}
+
+const entryCount = (sheet: AnswerSheet) => sheet.groups.reduce((n, g) => n + g.entries.length, 0);
+
+/**
+ * The run's requests, each kept as it comes and used when it fails for want of a network. A run
+ * opens without a network only when its sheet and every page of it are kept, so that no question
+ * waits for ever; otherwise it says the category needs a network.
+ */
+export function keptPracticeRequests(base: PracticeRequests, kept: KeptResponses, userId: () => Promise<number | null>): PracticeRequests {
+  return {
+    ...base,
+    fetchAnswerSheet(bankId, categoryId, fromFavorites, fromWrongBook): Promise<ApiResult<AnswerSheet>> {
+      const source = sourceOf(fromFavorites, fromWrongBook);
+      return keptOrFetched(kept, userId(), sheetKey(source, bankId, categoryId), () => base.fetchAnswerSheet(bankId, categoryId, fromFavorites, fromWrongBook), {
+        reads: isSheet,
+        missing: notDownloadedText,
+        // Without every page of it, the run would show questions that never come.
+        usable: (sheet, user) => kept.hasAll(user, pagesOf(entryCount(sheet)).map((p) => pageKey(source, bankId, categoryId, p))),
+      });
+    },
+    rememberPage(source, bankId, categoryId, page, questions) {
+      void userId().then((user) => {
+        if (user !== null) void kept.keep(user, pageKey(source, bankId, categoryId, page), questions);
+      });
+    },
+    listOf(source, bankId, categoryId, page) {
+      return keptOrFetched(kept, userId(), pageKey(source, bankId, categoryId, page), () => base.listOf(source, bankId, categoryId, page), {
+        reads: isQuestions,
+        missing: notDownloadedText,
+      });
+    },
+  };
+}

@@ -1,0 +1,138 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { fetchAll, type FetchAllEnd } from '../offline/fetchAll';
+import { keptResponses, type KeptResponses } from '../offline/keptResponses';
+import { keptPracticeRequests, pageKey, pagesOf } from './keptPractice';
+import type { PracticeSource } from './model';
+import { PracticeService, sourceOf } from './PracticeService';
+import type { PracticeRequests } from './practiceSession';
+
+/** Where a download of one run stands. */
+export interface RunDownload {
+  readonly status: 'running' | FetchAllEnd;
+  readonly present: number;
+  readonly total: number;
+}
+
+/** The run a download fetches: a category (0 for the whole bank) of one source. */
+export interface RunScope {
+  readonly bankId: number;
+  readonly categoryId: number;
+  readonly source: PracticeSource;
+}
+
+/** Inside the run's keys, so that the mark goes when the run's pages go. */
+export const downloadedKey = (s: RunScope) => `run:${s.bankId}:${s.categoryId}:downloaded:${s.source}`;
+const scopeKey = (s: RunScope) => `${s.source}:${s.bankId}:${s.categoryId}`;
+const isTrue = (v: unknown): v is true => v === true;
+
+function markDownloaded(kept: KeptResponses, userId: number, scope: RunScope): Promise<void> {
+  return kept.keep(userId, downloadedKey(scope), true);
+}
+
+/** Requests in flight at once while downloading. */
+export const downloadConcurrency = 2;
+
+/**
+ * Fetches the run's answer sheet and every list page not kept yet, keeping each as it comes; when
+ * all are there, the run is marked as downloaded.
+ */
+export async function downloadRun(
+  scope: RunScope,
+  requests: PracticeRequests,
+  kept: KeptResponses,
+  userId: number,
+  progress: (present: number, total: number) => void,
+  signal?: AbortSignal,
+): Promise<FetchAllEnd> {
+  const { bankId, categoryId, source } = scope;
+  const sheet = await requests.fetchAnswerSheet(bankId, categoryId, source === 'favorites', source === 'wrongBook');
+  if (!sheet.ok) return 'failed';
+  if (signal?.aborted) return 'cancelled';
+  const entries = sheet.data.groups.reduce((n, g) => n + g.entries.length, 0);
+  const end = await fetchAll(
+    pagesOf(entries),
+    (p) => kept.hasAll(userId, [pageKey(source, bankId, categoryId, p)]),
+    async (p) => (await requests.listOf(source, bankId, categoryId, p)).ok,
+    { concurrency: downloadConcurrency, signal, progress },
+  );
+  if (end === 'done') await markDownloaded(kept, userId, scope);
+  return end;
+}
+
+// --- the downloads of this run of the app, one per scope ------------------------------------
+
+const downloads = new Map<string, { state: RunDownload; stop: AbortController }>();
+const listeners = new Set<() => void>();
+const notify = () => listeners.forEach((l) => l());
+
+function set(key: string, state: RunDownload, stop: AbortController): void {
+  downloads.set(key, { state, stop });
+  notify();
+}
+
+/** Starts (or goes on with) the download of a run; a running one is left alone. */
+export function startRunDownload(scope: RunScope, userId: number): void {
+  const key = scopeKey(scope);
+  if (downloads.get(key)?.state.status === 'running') return;
+  const stop = new AbortController();
+  const requests = keptPracticeRequests(PracticeService, keptResponses, async () => userId);
+  set(key, { status: 'running', present: 0, total: 0 }, stop);
+  void downloadRun(scope, requests, keptResponses, userId, (present, total) => set(key, { status: 'running', present, total }, stop), stop.signal).then((end) => {
+    const last = downloads.get(key)?.state ?? { present: 0, total: 0 };
+    set(key, { ...last, status: end }, stop);
+  });
+}
+
+export function cancelRunDownload(scope: RunScope): void {
+  downloads.get(scopeKey(scope))?.stop.abort();
+}
+
+/** The download of a run in this run of the app, or null. */
+export function useRunDownload(scope: RunScope): RunDownload | null {
+  const key = scopeKey(scope);
+  return useSyncExternalStore(
+    (l) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+    () => downloads.get(key)?.state ?? null,
+  );
+}
+
+/** Which of the categories of a bank were downloaded whole; read again after each download. */
+export function useDownloadedCategories(bankId: number | null, categoryIds: readonly number[], userId: () => Promise<number | null>): ReadonlySet<number> {
+  const [ids, setIds] = useState<ReadonlySet<number>>(() => new Set());
+  const finished = useSyncExternalStore(
+    (l) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+    () => [...downloads.values()].filter((d) => d.state.status === 'done').length,
+  );
+  useEffect(() => {
+    let live = true;
+    if (bankId === null) return;
+    void (async () => {
+      const user = await userId();
+      const found = new Set<number>();
+      if (user !== null)
+        for (const id of categoryIds) if (await keptResponses.hasAll(user, [downloadedKey({ bankId, categoryId: id, source: 'bank' })])) found.add(id);
+      if (live) setIds(found);
+    })();
+    return () => {
+      live = false;
+    };
+  }, [bankId, categoryIds, userId, finished]);
+  return ids;
+}
+
+/** Whether the run was downloaded whole on this device by the user. */
+export async function isDownloaded(scope: RunScope, userId: number): Promise<boolean> {
+  return (await keptResponses.find(userId, downloadedKey(scope), isTrue)) !== null;
+}
+
+export const scopeOfLaunch = (l: { bankId: number; categoryId: number; fromFavorites: boolean; fromWrongBook: boolean }): RunScope => ({
+  bankId: l.bankId,
+  categoryId: l.categoryId,
+  source: sourceOf(l.fromFavorites, l.fromWrongBook),
+});

@@ -1,0 +1,64 @@
+import { AuthService } from '../account/AuthService';
+import { createChangeQueue, type ChangeQueue, type UserChange } from '../offline/changeQueue';
+import { deviceQueueTable } from '../offline/deviceDb';
+import { failedForWantOfNetwork } from '../net/networkFailure';
+import type { ApiFailure, ApiResult } from '../net/result';
+import { refusedOnMerits } from './delivery';
+import { FeedbackService } from './feedback/FeedbackService';
+import { PracticeService } from './PracticeService';
+
+/** What a run needs to send a change, or let it wait when there is no network. */
+export interface ChangeOutbox {
+  /** Whether the user has changes waiting; a new one then goes behind them. */
+  waitsFor(userId: number): boolean;
+  forWantOfNetwork(f: ApiFailure): boolean;
+  add(userId: number, change: UserChange): Promise<void>;
+  flush(): Promise<void>;
+}
+
+function requestOf(change: UserChange): Promise<ApiResult<unknown>> {
+  switch (change.kind) {
+    case 'wrongReport':
+      return PracticeService.addWrongQuestion(change.questionId);
+    case 'favorite':
+      return change.on ? PracticeService.addFavorite(change.questionId) : PracticeService.removeFavorite(change.questionId);
+    case 'wrongRemoval':
+      return PracticeService.removeWrongQuestion(change.questionId);
+    case 'feedback':
+      return FeedbackService.createFeedback(change.questionId, change.content);
+  }
+}
+
+const queue: ChangeQueue = createChangeQueue({
+  table: deviceQueueTable(),
+  async userId() {
+    return (await AuthService.currentUser())?.id ?? null;
+  },
+  send: requestOf,
+  refused: refusedOnMerits,
+});
+
+export const userChanges: ChangeOutbox & { ready(): Promise<void> } = {
+  waitsFor: (userId) => queue.waitsFor(userId),
+  forWantOfNetwork: (f) => failedForWantOfNetwork(f),
+  add: (userId, change) => queue.add(userId, change),
+  flush: () => queue.flush(),
+  ready: () => queue.ready(),
+};
+
+/**
+ * Sends a change now, as it always went; when the user has changes waiting it goes behind them,
+ * and when it fails for want of a network it waits for the network's return. 'queued' then.
+ */
+export async function sendOrQueue<T>(outbox: ChangeOutbox | undefined, userId: number | null, change: UserChange, request: () => Promise<ApiResult<T>>): Promise<ApiResult<T> | 'queued'> {
+  if (!outbox || userId === null) return request();
+  if (outbox.waitsFor(userId)) {
+    await outbox.add(userId, change);
+    void outbox.flush();
+    return 'queued';
+  }
+  const result = await request();
+  if (result.ok || !outbox.forWantOfNetwork(result)) return result;
+  await outbox.add(userId, change);
+  return 'queued';
+}
