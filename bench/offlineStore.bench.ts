@@ -6,7 +6,7 @@
 import type { Browser, BrowserContextOptions, CDPSession, Page } from '@playwright/test';
 import type { RunningServer } from '../devserver/src/server';
 import { LONG_RUN_CATEGORY, LONG_RUN_SIZE } from '../devserver/src/seed';
-import { InFlight, median, span, tap } from './probe';
+import { agreedToPolicy, InFlight, median, span, tap } from './probe';
 
 type Report = (build: number, what: string, figure: string, goal: string, holds: boolean) => void;
 
@@ -32,6 +32,7 @@ function rowCount(page: Page): Promise<number> {
 
 async function answerCost(browser: Browser, phone: BrowserContextOptions, server: RunningServer, waiting: number): Promise<number> {
   const context = await browser.newContext(phone);
+  await agreedToPolicy(context);
   await context.addInitScript(() => localStorage.setItem('lxz-dev:wechat', JSON.stringify({ delayMs: 10 })));
   const page = await context.newPage();
   const cdp: CDPSession = await context.newCDPSession(page);
@@ -96,6 +97,7 @@ async function answerCost(browser: Browser, phone: BrowserContextOptions, server
 /** Seconds from the menu tap until every page is kept, and the bytes kept (their text form). */
 async function downloadCost(browser: Browser, phone: BrowserContextOptions, server: RunningServer): Promise<{ seconds: number; bytes: number }> {
   const context = await browser.newContext(phone);
+  await agreedToPolicy(context);
   await context.addInitScript(() => localStorage.setItem('lxz-dev:wechat', JSON.stringify({ delayMs: 10 })));
   const page = await context.newPage();
   try {
