@@ -10,10 +10,12 @@ const pendingKey = 'pending_answer_records';
 const userA = 1024;
 /** The answers the server holds: question ids, in order. */
 const storedIds = (app: AppDriver) => app.control.records(userA).map((r) => r.question_id);
-/** Answers on the device: question ids. */
+/** Answers on the device (in its database, or still in an earlier version's preference): question ids, in order. */
 async function onDevice(app: AppDriver): Promise<number[]> {
   const text = await app.preference(pendingKey);
-  return text === null ? [] : (JSON.parse(text) as { records: { question_id: number }[] }).records.map((r) => r.question_id);
+  const earlier = text === null ? [] : (JSON.parse(text) as { records: { question_id: number }[] }).records.map((r) => r.question_id);
+  const kept = (await app.keptAnswers()).map((r) => r['question_id'] as number);
+  return [...earlier, ...kept].sort((a, b) => a - b);
 }
 
 async function answerRight(page: Page, n: number): Promise<void> {
@@ -166,13 +168,14 @@ test.describe('a large backlog clears', () => {
 
 test.describe('answers the device cannot keep, and waits that end', () => {
   test('when the device refuses every write, each answer goes out at once and the run says so once', async ({ app, page }) => {
-    await page.addInitScript((key) => {
-      const setItem = Storage.prototype.setItem;
-      Storage.prototype.setItem = function (k: string, value: string) {
-        if (k === key) throw new DOMException('quota exceeded', 'QuotaExceededError');
-        setItem.call(this, k, value);
+    // The device database takes no answer (a full disk).
+    await page.addInitScript(() => {
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+        if (this.name === 'answers') throw new DOMException('quota exceeded', 'QuotaExceededError');
+        return put.apply(this, args);
       };
-    }, `lxz:${pendingKey}`);
+    });
     await signInWithPracticeBank(app);
     await openCategory(page, '单选专项');
     await answerRight(page, 5);
