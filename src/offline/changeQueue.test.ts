@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { failure, success, type ApiResult } from '../net/result';
-import { coalesce, createChangeQueue, type QueuedChange, type UserChange } from './changeQueue';
+import { coalesce, createChangeQueue, queueRetryAfterCapMs, type QueuedChange, type UserChange } from './changeQueue';
 import { memoryQueueTable } from './deviceDb';
 
 const fav = (questionId: number, on: boolean): UserChange => ({ kind: 'favorite', questionId, on });
@@ -32,9 +32,10 @@ describe('coalesce', () => {
 /** A queue over a table in memory, with a server that answers from a list (success when it runs out). */
 function queueWith(userId: number | null = 7) {
   const table = memoryQueueTable();
-  const state = { userId, sent: [] as [number | null, UserChange][], answers: [] as ApiResult<unknown>[] };
+  const state = { userId, sent: [] as [number | null, UserChange][], answers: [] as ApiResult<unknown>[], now: 1_000 };
   const port = {
     table,
+    now: () => state.now,
     userId: async () => state.userId,
     send: async (c: UserChange) => {
       state.sent.push([state.userId, c]);
@@ -47,6 +48,27 @@ function queueWith(userId: number | null = 7) {
 }
 
 describe('the queue of changes', () => {
+  it('a Retry-After holds the queue back until it has passed, and no longer than the cap', async () => {
+    const q = queueWith();
+    q.state.answers.push(failure('请求过于频繁', 429, 60_000));
+    await q.queue.add(7, report(1));
+    await q.queue.flush();
+    await q.queue.flush();
+    expect(q.state.sent).toHaveLength(1);
+    q.state.now += 60_000;
+    await q.queue.flush();
+    expect(q.state.sent).toHaveLength(2);
+    expect(q.table.rows.size).toBe(0);
+
+    const capped = queueWith();
+    capped.state.answers.push(failure('服务繁忙', 503, 24 * 3600_000));
+    await capped.queue.add(7, report(1));
+    await capped.queue.flush();
+    capped.state.now += queueRetryAfterCapMs;
+    await capped.queue.flush();
+    expect(capped.state.sent).toHaveLength(2);
+  });
+
   it('sends in the order the user acted, each once, and the server’s yes empties the queue', async () => {
     const q = queueWith();
     await q.queue.add(7, report(1));

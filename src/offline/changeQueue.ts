@@ -68,7 +68,11 @@ export interface ChangeQueuePort {
   refused(code: number | null): boolean;
   /** The device could not keep a change; it waits in memory. */
   keepFailed?(error: unknown): void;
+  now?(): number;
 }
+
+/** The longest a server's Retry-After holds the queue back. */
+export const queueRetryAfterCapMs = 5 * 60 * 1000;
 
 export interface ChangeQueue {
   /** Whether the user has changes waiting, as far as the device has been read. */
@@ -93,6 +97,9 @@ export function createChangeQueue(port: ChangeQueuePort): ChangeQueue {
   let memorySeq = 0;
   let reading: Promise<void> | null = null;
   let flushing: Promise<void> | null = null;
+  /** Nothing is sent before this time (ms): the server asked for a pause. */
+  let notBefore = 0;
+  const now = port.now ?? Date.now;
 
   const ready = (): Promise<void> =>
     (reading ??= (async () => {
@@ -121,7 +128,7 @@ export function createChangeQueue(port: ChangeQueuePort): ChangeQueue {
   const flushOnce = async () => {
     await ready();
     const userId = await port.userId();
-    if (userId === null) return;
+    if (userId === null || now() < notBefore) return;
     for (;;) {
       const next = entries.find((e) => e.userId === userId);
       if (!next) return;
@@ -137,6 +144,7 @@ export function createChangeQueue(port: ChangeQueuePort): ChangeQueue {
         await removeEntries([next.seq]);
         continue;
       }
+      if (result.retryAfterMs !== undefined) notBefore = now() + Math.min(Math.max(result.retryAfterMs, 0), queueRetryAfterCapMs);
       return;
     }
   };

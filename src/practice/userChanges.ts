@@ -3,6 +3,7 @@ import { createChangeQueue, type ChangeQueue, type UserChange } from '../offline
 import { deviceQueueTable } from '../offline/deviceDb';
 import { failedForWantOfNetwork } from '../net/networkFailure';
 import type { ApiFailure, ApiResult } from '../net/result';
+import { showToast } from '../ui/toast';
 import { refusedOnMerits } from './delivery';
 import { FeedbackService } from './feedback/FeedbackService';
 import { PracticeService } from './PracticeService';
@@ -29,6 +30,10 @@ function requestOf(change: UserChange): Promise<ApiResult<unknown>> {
   }
 }
 
+/** Said once: the changes still go out while the app runs, only not after a restart. */
+export const changesNotKeptText = '无法在本设备保存操作记录，联网后将直接发送';
+let toldNotKept = false;
+
 const queue: ChangeQueue = createChangeQueue({
   table: deviceQueueTable(),
   async userId() {
@@ -36,6 +41,11 @@ const queue: ChangeQueue = createChangeQueue({
   },
   send: requestOf,
   refused: refusedOnMerits,
+  keepFailed() {
+    if (toldNotKept) return;
+    toldNotKept = true;
+    showToast(changesNotKeptText);
+  },
 });
 
 export const userChanges: ChangeOutbox & { ready(): Promise<void> } = {
