@@ -11,6 +11,8 @@ export const PreferenceKeys = {
   practicePositionPrefix: 'practice_last_index_',
   /** The policy version the user agreed to on the first launch. */
   privacyConsent: 'privacy_consent',
+  /** When the server last took answers (ms since the epoch): a refusal of single answers means something only then. */
+  answerUploadTakenAt: 'answer_upload_taken_at',
 } as const;
 
 const secureKeys: readonly string[] = [PreferenceKeys.user];

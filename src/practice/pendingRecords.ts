@@ -1,5 +1,5 @@
 import { AuthService } from '../account/AuthService';
-import { PreferencesStore } from '../account/PreferencesStore';
+import { PreferenceKeys, PreferencesStore } from '../account/PreferencesStore';
 import { asObject, bool, isJsonObject, reqInt, reqString, ReadError } from '../net/json';
 import { failure, type ApiResult } from '../net/result';
 import { deviceKeyedTable, type KeyedRow, type KeyedTable } from '../offline/deviceDb';
@@ -569,9 +569,6 @@ function nextTask(fn: () => void): void {
   setTimeout(fn, 0);
 }
 
-/** When the server last took answers (ms since the epoch): a refusal of single answers means something only then. */
-const uploadTakenAtKey = 'answer_upload_taken_at';
-
 const devicePort: PendingPort = {
   table: deviceKeyedTable('answers'),
   legacy: {
@@ -589,10 +586,10 @@ const devicePort: PendingPort = {
   later: nextTask,
   now: () => Date.now(),
   async readTakenAt() {
-    return (await PreferencesStore.open()).getInt(uploadTakenAtKey);
+    return (await PreferencesStore.open()).getInt(PreferenceKeys.answerUploadTakenAt);
   },
   async writeTakenAt(at) {
-    await (await PreferencesStore.open()).setInt(uploadTakenAtKey, at);
+    await (await PreferencesStore.open()).setInt(PreferenceKeys.answerUploadTakenAt, at);
   },
 };
 

@@ -121,19 +121,17 @@ export function QuestionPager({
     const cancel = (e: PointerEvent) => on.current.end?.(e, true);
     const click = (e: MouseEvent) => on.current.click?.(e);
     const ended = (e: TransitionEvent) => on.current.transitionEnd?.(e);
-    root.addEventListener('pointerdown', down);
-    root.addEventListener('pointermove', move);
-    root.addEventListener('pointerup', up);
-    root.addEventListener('pointercancel', cancel);
-    root.addEventListener('click', click, true);
-    track.addEventListener('transitionend', ended);
+    const wiring: [EventTarget, string, (e: never) => void, boolean][] = [
+      [root, 'pointerdown', down, false],
+      [root, 'pointermove', move, false],
+      [root, 'pointerup', up, false],
+      [root, 'pointercancel', cancel, false],
+      [root, 'click', click, true],
+      [track, 'transitionend', ended, false],
+    ];
+    for (const [target, type, fn, capture] of wiring) target.addEventListener(type, fn as EventListener, capture);
     return () => {
-      root.removeEventListener('pointerdown', down);
-      root.removeEventListener('pointermove', move);
-      root.removeEventListener('pointerup', up);
-      root.removeEventListener('pointercancel', cancel);
-      root.removeEventListener('click', click, true);
-      track.removeEventListener('transitionend', ended);
+      for (const [target, type, fn, capture] of wiring) target.removeEventListener(type, fn as EventListener, capture);
     };
   }, []);
 
