@@ -165,6 +165,56 @@ test.describe('without a network', () => {
     await expect(optionRow(page, 'A')).toHaveAttribute('data-state', 'wrong');
   });
 
+  test('重新练习 offline starts the run again at once; the server gets the clear before the answers given after it, and the old answers never come back', async ({ app, page }) => {
+    await signInWithPracticeBank(app);
+    await openCategory(page, '单选专项');
+    await jumpTo(page, 35);
+    await optionRow(page, 'A').click();
+    await jumpTo(page, 1);
+    await optionRow(page, 'B').click();
+    await leavePractice(page);
+    await expect.poll(() => stored(app)).toEqual([
+      [1001, 'B'],
+      [1035, 'A'],
+    ]);
+    await page.context().setOffline(true);
+    await categoryTree(page).getByRole('button', { name: '单选专项', exact: true }).click();
+    await expect(optionRow(page, 'B')).toHaveAttribute('data-state', 'correct');
+    await counter(page).click();
+    await button(page, '重新练习').click();
+    await page.getByRole('dialog', { name: '重新练习' }).getByRole('button', { name: '确定' }).click();
+    await expectPosition(page, 1, 40);
+    await expect(optionRow(page, 'B')).not.toHaveAttribute('data-state', 'correct');
+    await optionRow(page, 'C').click();
+    await expect(optionRow(page, 'C')).toHaveAttribute('data-state', 'wrong');
+    await leavePractice(page);
+
+    // Opened again offline: the answer given after the clear, none from before it.
+    await categoryTree(page).getByRole('button', { name: '单选专项', exact: true }).click();
+    await expect(banner(page)).toBeVisible();
+    await expect(optionRow(page, 'C')).toHaveAttribute('data-state', 'wrong');
+    await leavePractice(page);
+    expect(stored(app)).toEqual([
+      [1001, 'B'],
+      [1035, 'A'],
+    ]);
+
+    await page.context().setOffline(false);
+    await expect.poll(() => stored(app), withinFive).toEqual([[1001, 'C']]);
+    const paths = app.requestedPaths().filter((p) => p.startsWith('question-record/'));
+    expect(paths.filter((p) => p === 'question-record/clear')).toHaveLength(1);
+    expect(paths.lastIndexOf('question-record/clear')).toBeLessThan(paths.lastIndexOf('question-record/batch'));
+
+    // Once the server has the clear, the pages the device kept have none of the old answers either,
+    // not even one the run has not shown since the clear.
+    await page.context().setOffline(true);
+    await categoryTree(page).getByRole('button', { name: '单选专项', exact: true }).click();
+    await expect(optionRow(page, 'C')).toHaveAttribute('data-state', 'wrong');
+    await jumpTo(page, 35);
+    await expectPosition(page, 35, 40);
+    await expect(optionRow(page, 'A')).not.toHaveAttribute('data-state', 'wrong');
+  });
+
   test('a category neither downloaded nor practised says offline that it needs a network, with 重试', async ({ app, page }) => {
     await signInWithPracticeBank(app);
     await page.getByRole('tablist', { name: '题库栏目' }).getByRole('tab', { name: '题库' }).click();

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { failure, success, type ApiResult } from '../net/result';
-import { coalesce, createChangeQueue, queueRetryAfterCapMs, type QueuedChange, type UserChange } from './changeQueue';
+import { clearedBy, coalesce, createChangeQueue, heldByClears, queueRetryAfterCapMs, type QueuedChange, type UserChange } from './changeQueue';
 import { memoryQueueTable } from './deviceDb';
 
 const fav = (questionId: number, on: boolean): UserChange => ({ kind: 'favorite', questionId, on });
 const report = (questionId: number): UserChange => ({ kind: 'wrongReport', questionId });
 const removal = (questionId: number): UserChange => ({ kind: 'wrongRemoval', questionId });
 const feedback = (questionId: number, content: string): UserChange => ({ kind: 'feedback', questionId, content });
+const clear = (source: number, questionIds: number[]): UserChange => ({ kind: 'recordsClear', bankId: 2, categoryId: 5, source, questionIds });
 const queued = (seq: number, change: UserChange, userId = 7): QueuedChange => ({ seq, userId, change });
 
 describe('coalesce', () => {
@@ -24,6 +25,7 @@ describe('coalesce', () => {
     ['a second removal adds nothing', [queued(1, removal(1))], removal(1), { drop: [], add: false }],
     ['a report is not a favourite', [queued(1, fav(1, true))], report(1), { drop: [], add: true }],
     ['feedback always goes in', [queued(1, feedback(1, '错字'))], feedback(1, '错字'), { drop: [], add: true }],
+    ['a clear always goes in, behind whatever waits', [queued(1, clear(1, [1])), queued(2, report(1))], clear(1, [1]), { drop: [], add: true }],
   ])('%s', (_, waiting, change, result) => {
     expect(coalesce(waiting, 7, change)).toEqual(result);
   });
@@ -46,6 +48,17 @@ function queueWith(userId: number | null = 7) {
   };
   return { table, state, port, queue: createChangeQueue(port) };
 }
+
+describe('answers held by a clear still to go out', () => {
+  const answer = (source: number, question_id: number) => ({ source, question_id });
+  it('holds the answers of the cleared questions of its source only, and nothing once no clear waits', () => {
+    const waiting = [queued(1, report(9)), queued(2, clear(1, [1, 2])), queued(3, clear(3, [4]))];
+    const held = heldByClears(waiting);
+    expect([answer(1, 1), answer(1, 2), answer(3, 4), answer(1, 4), answer(3, 1), answer(1, 9)].map((a) => held?.(a))).toEqual([true, true, true, false, false, false]);
+    expect([...clearedBy(waiting, 1)]).toEqual([1, 2]);
+    expect(heldByClears([queued(1, report(9))])).toBeNull();
+  });
+});
 
 describe('the queue of changes', () => {
   it('a Retry-After holds the queue back until it has passed, and no longer than the cap', async () => {
@@ -75,9 +88,10 @@ describe('the queue of changes', () => {
     await q.queue.add(7, fav(2, true));
     await q.queue.add(7, removal(3));
     await q.queue.add(7, feedback(4, '答案有误'));
+    await q.queue.add(7, clear(1, [1, 2]));
     await q.queue.flush();
     await q.queue.flush();
-    expect(q.state.sent.map(([, c]) => c)).toEqual([report(1), fav(2, true), removal(3), feedback(4, '答案有误')]);
+    expect(q.state.sent.map(([, c]) => c)).toEqual([report(1), fav(2, true), removal(3), feedback(4, '答案有误'), clear(1, [1, 2])]);
     expect(q.table.rows.size).toBe(0);
   });
 
@@ -125,7 +139,9 @@ describe('the queue of changes', () => {
     const q = queueWith();
     await q.table.add(7, { kind: 'favorite', questionId: 1 });
     await q.table.add(7, 'text');
+    await q.table.add(7, { kind: 'recordsClear', bankId: 2, categoryId: 5, source: 1, questionIds: [1, '2'] });
     await q.table.add(7, report(5));
+    await q.table.add(7, clear(1, [3]));
     q.table.add = async () => {
       throw new Error('disk full');
     };
@@ -134,7 +150,7 @@ describe('the queue of changes', () => {
     await queue.add(7, fav(6, true));
     expect(failed).toBe(1);
     await queue.flush();
-    expect(q.state.sent.map(([, c]) => c)).toEqual([report(5), fav(6, true)]);
+    expect(q.state.sent.map(([, c]) => c)).toEqual([report(5), clear(1, [3]), fav(6, true)]);
     expect(q.table.rows.size).toBe(0);
   });
 });

@@ -73,6 +73,8 @@ export interface KeyedTable {
   removeUser(userId: number): Promise<void>;
   /** Removes every row whose key starts with `prefix`. */
   removePrefix(prefix: string): Promise<void>;
+  /** Every row whose key starts with `prefix`. */
+  withPrefix(prefix: string): Promise<KeyedRow[]>;
 }
 
 /** The ordered queue of what the users did, oldest first. */
@@ -99,6 +101,9 @@ export function deviceKeyedTable(name: 'answers' | 'kept'): KeyedTable {
     async removePrefix(prefix) {
       const tx = (await openDeviceDb()).transaction(name, 'readwrite');
       await Promise.all([tx.store.delete(IDBKeyRange.bound(prefix, `${prefix}\uffff`)), tx.done]);
+    },
+    async withPrefix(prefix) {
+      return (await openDeviceDb()).getAll(name, IDBKeyRange.bound(prefix, `${prefix}\uffff`));
     },
     async write(put, remove) {
       if (put.length === 0 && remove.length === 0) return;
@@ -145,6 +150,9 @@ export function memoryKeyedTable(rows: readonly KeyedRow[] = []): KeyedTable & {
     },
     async removePrefix(prefix) {
       for (const k of map.keys()) if (k.startsWith(prefix)) map.delete(k);
+    },
+    async withPrefix(prefix) {
+      return [...map.values()].filter((r) => r.key.startsWith(prefix));
     },
   };
 }

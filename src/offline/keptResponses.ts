@@ -31,6 +31,11 @@ export interface KeptResponses {
   hasAll(userId: number, keys: readonly string[]): Promise<boolean>;
   /** Removes every kept answer of the user. */
   removeUser(userId: number): Promise<void>;
+  /**
+   * Rewrites the user's kept answers under keys starting with `prefix`: `change` gives one's new
+   * value, or undefined to leave it as it is. Fails when the device fails.
+   */
+  rewrite(userId: number, prefix: string, change: (key: string, value: unknown) => unknown): Promise<void>;
   /** About how many bytes the user's kept answers take (their text form). */
   size(userId: number): Promise<number>;
 }
@@ -140,6 +145,15 @@ export function createKeptResponses(table: KeyedTable, now: () => number = Date.
       indexes.delete(userId);
       await indexWrites;
       await table.removeUser(userId);
+    },
+    async rewrite(userId, prefix, change) {
+      const head = rowKey(userId, '').length;
+      const rows = await table.withPrefix(rowKey(userId, prefix));
+      const put = rows.flatMap((row) => {
+        const value = change(row.key.slice(head), row.value);
+        return value === undefined ? [] : [{ ...row, value }];
+      });
+      await table.write(put, []);
     },
     async size(userId) {
       let bytes = 0;

@@ -6,7 +6,7 @@ import { createKeptResponses, notDownloadedText } from '../offline/keptResponses
 import { keptPracticeRequests, pageKey, sheetKey } from './keptPractice';
 import type { AnswerSheet, Question } from './model';
 import type { PracticeRequests } from './practiceSession';
-import { question } from './testQuestions';
+import { question, recorded } from './testQuestions';
 
 const sheetOf = (n: number): AnswerSheet => ({ groups: [{ type: 1, typeName: '单选题', entries: Array.from({ length: n }, (_, i) => ({ id: i + 1 })) }] });
 const noNetwork = failure(FailureTexts.connection);
@@ -68,5 +68,21 @@ describe('a run’s requests kept on the device', () => {
     await r.table.write([{ key: `7|v1|${pageKey('bank', 2, 5, 1)}`, userId: 7, at: 1, value: { broken: true } }], []);
     expect(await keptPracticeRequests(offline, r.kept, async () => 7).listOf('bank', 2, 5, 1)).toEqual(failure(notDownloadedText));
     expect(r.table.rows.has(`7|v1|${pageKey('bank', 2, 5, 1)}`)).toBe(false);
+  });
+
+  it('a clear takes its questions’ answers out of every kept page of the bank and source, nothing else', async () => {
+    const r = run();
+    const answered = (id: number) => recorded(question(id), { answer: 'A' });
+    const rows: [string, Question[]][] = [
+      [pageKey('bank', 2, 5, 1), [answered(1), answered(2)]],
+      [pageKey('bank', 2, 4, 1), [answered(1), answered(9)]],
+      [pageKey('favorites', 2, 5, 1), [answered(1)]],
+      [pageKey('bank', 3, 5, 1), [answered(1)]],
+    ];
+    await r.table.write(rows.map(([key, value]) => ({ key: `7|v1|${key}`, userId: 7, at: 1, value })), []);
+    await r.requests.forgetKeptRecords?.('bank', 2, new Set([1, 2]));
+    const records = (key: string) => (r.table.rows.get(`7|v1|${key}`)?.value as Question[]).map((q) => q.record?.answer ?? null);
+    expect(rows.map(([key]) => records(key))).toEqual([[null, null], [null, 'A'], ['A'], ['A']]);
+    expect(r.table.rows.get(`7|v1|${pageKey('bank', 2, 5, 1)}`)?.at).toBe(1);
   });
 });

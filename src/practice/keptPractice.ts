@@ -41,6 +41,16 @@ export function keptPracticeRequests(base: PracticeRequests, kept: KeptResponses
         if (user !== null) void kept.keep(user, pageKey(source, bankId, categoryId, page), questions);
       });
     },
+    async forgetKeptRecords(source, bankId, questionIds) {
+      const user = await userId();
+      if (user === null) return;
+      // Every category of the bank: a clear of a category also clears it inside its parent's runs.
+      const pageOfSource = new RegExp(`^run:${bankId}:\\d+:page:${source}:\\d+$`);
+      await kept.rewrite(user, `run:${bankId}:`, (key, value) => {
+        if (!pageOfSource.test(key) || !isQuestions(value) || !value.some((q) => q.record !== null && questionIds.has(q.id))) return undefined;
+        return value.map((q) => (q.record !== null && questionIds.has(q.id) ? { ...q, record: null } : q));
+      });
+    },
     listOf(source, bankId, categoryId, page) {
       return keptOrFetched(kept, userId(), pageKey(source, bankId, categoryId, page), () => base.listOf(source, bankId, categoryId, page), {
         reads: isQuestions,

@@ -332,6 +332,19 @@ describe('uploading and resending', () => {
     await d.pending.sent();
   });
 
+  it('answers held back for something still to reach the server stay on the device and go once it has', async () => {
+    const d = device();
+    let held: ((r: { question_id: number }) => boolean) | null = (r) => r.question_id === 2;
+    const pending = createPendingRecords({ ...d.port, heldBack: async () => held });
+    expect(await pending.upload(7, [rec(1, 'A'), rec(2, 'C')])).toBe(false);
+    expect(d.state.sent.map((s) => s.ids)).toEqual([[1]]);
+    expect([...pending.unsent(7, 1).keys()]).toEqual([2]);
+    held = null;
+    await pending.flush();
+    expect(d.state.sent.map((s) => s.ids)).toEqual([[1], [2]]);
+    expect(pending.unsent(7, 1).size).toBe(0);
+  });
+
   it('a Retry-After holds the resend back until it has passed, and no longer than the cap', async () => {
     const d = device();
     d.state.answers.push(failure('请求过于频繁', 429, 60_000));

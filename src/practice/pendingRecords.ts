@@ -5,6 +5,7 @@ import { failure, type ApiResult } from '../net/result';
 import { deviceKeyedTable, type KeyedRow, type KeyedTable } from '../offline/deviceDb';
 import { logWarning } from '../platform/logger';
 import { PracticeService } from './PracticeService';
+import { userChanges } from './userChanges';
 import { deliver } from './delivery';
 import type { AnswerRecord } from './records';
 
@@ -126,6 +127,8 @@ export interface PendingPort {
    * memory and go out from there; called on every failure, the caller decides what to show.
    */
   keepFailed?(error: unknown): void;
+  /** Which of the user's answers wait for something else to reach the server first; null for none. */
+  heldBack?(userId: number): Promise<((r: AnswerRecord) => boolean) | null>;
   /** When the server last took answers (ms), as the device remembers it; null when never. */
   readTakenAt?(): Promise<number | null>;
   writeTakenAt?(at: number): Promise<void>;
@@ -399,7 +402,8 @@ function answerSender(book: AnswerBook, port: PendingPort, changed: () => void) 
     }
     // The server asked for a pause: the answers wait on the device.
     if (port.now() < notBefore) return false;
-    const free = records.filter((r) => !inFlight.has(answerKey(userId, r)));
+    const held = (await port.heldBack?.(userId).catch(() => null)) ?? null;
+    const free = records.filter((r) => !inFlight.has(answerKey(userId, r)) && !held?.(r));
     const keys = free.map((r) => answerKey(userId, r));
     keys.forEach((k) => inFlight.add(k));
     try {
@@ -585,6 +589,7 @@ const devicePort: PendingPort = {
   },
   later: nextTask,
   now: () => Date.now(),
+  heldBack: (userId) => userChanges.heldAnswers(userId),
   async readTakenAt() {
     return (await PreferencesStore.open()).getInt(PreferenceKeys.answerUploadTakenAt);
   },

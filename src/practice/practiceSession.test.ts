@@ -374,7 +374,8 @@ describe('marks and reports without a network', () => {
       waitsFor: () => queued.length > 0,
       forWantOfNetwork: (f) => f === offline,
       add: vi.fn(async (_user: number, c: UserChange) => void queued.push(c)),
-      flush: vi.fn(async () => {}),
+      flush: vi.fn(async (): Promise<UserChange[]> => []),
+      clearedNotSent: (_user, source) => new Set(queued.flatMap((c) => (c.kind === 'recordsClear' && c.source === source ? c.questionIds : []))),
     };
     h.deps.changes = outbox;
     return { queued, outbox };
@@ -418,6 +419,28 @@ describe('marks and reports without a network', () => {
       { kind: 'wrongReport', questionId: 1 },
     ]);
     expect(outbox.flush).toHaveBeenCalled();
+  });
+
+  it('重新练习 without a network waits in the queue and starts the run again as if the server had it', async () => {
+    // The server still holds an answer to every question until the clear reaches it.
+    const h = await started(3, { makeQuestion: (id) => recorded(question(id), { is_correct: false, answer: 'C' }) });
+    const { queued } = withOutbox(h);
+    const forgetKept = vi.fn(async () => {});
+    h.requests.forgetKeptRecords = forgetKept;
+    vi.mocked(h.requests.clearRecords).mockResolvedValueOnce(offline);
+    const reset = h.session.resetRecords();
+    await settle();
+    expect(queued).toEqual([{ kind: 'recordsClear', bankId: 2, categoryId: 5, source: 1, questionIds: [1, 2, 3] }]);
+    expect(forgetKept).toHaveBeenCalledWith('bank', 2, new Set([1, 2, 3]));
+    expect(vi.mocked(h.deps.records.forget).mock.calls[0]?.[0]).toBe(7);
+    expect(h.settings.clearLastPosition).toHaveBeenCalledWith(2, 5);
+    // The page read again shows none of the server's answers the clear is still to remove,
+    // but an answer given after the clear is shown.
+    vi.mocked(h.deps.records.unsent).mockReturnValue(new Map([[3, { question_id: 3, category_id: 5, source: 1, is_answered: true, is_correct: true, answer: 'B' }]]));
+    await h.reply();
+    await reset;
+    expect(h.deps.showToast).not.toHaveBeenCalled();
+    expect(h.state().questions.map((q) => q?.record ?? null)).toEqual([null, null, { is_answered: true, is_correct: true, answer: 'B' }]);
   });
 });
 

@@ -52,6 +52,8 @@ export interface PracticeRequests {
   clearRecords(bankId: number, categoryId: number, source: number): Promise<ApiResult<unknown>>;
   /** Keeps a page as the run leaves it, with its answers, for a later run without a network. */
   rememberPage?(source: PracticeSource, bankId: number, categoryId: number, page: number, questions: readonly Question[]): void;
+  /** Takes the answers of these questions out of the bank's kept pages of `source`; settles when done. */
+  forgetKeptRecords?(source: PracticeSource, bankId: number, questionIds: ReadonlySet<number>): Promise<void>;
 }
 
 export interface PracticeSettings {
@@ -230,14 +232,19 @@ export class PracticeSession {
     return true;
   }
 
-  /** The device's unsent answers are newer than what the server holds, so they are what the page shows. */
+  /**
+   * The device's unsent answers are newer than what the server holds, so they are what the page
+   * shows; a "重新练习" the server has not had yet voids its answers of the cleared questions.
+   */
   private withUnsent(questions: Question[]): Question[] {
     if (this.userId === null) return questions;
     const unsent = this.deps.records.unsent(this.userId, this.wire);
-    if (unsent.size === 0) return questions;
+    const cleared = this.deps.changes?.clearedNotSent(this.userId, this.wire) ?? new Set<number>();
+    if (unsent.size === 0 && cleared.size === 0) return questions;
     return questions.map((q) => {
       const r = unsent.get(q.id);
-      return r ? { ...q, record: { is_answered: true, is_correct: r.is_correct, answer: r.answer } } : q;
+      if (r) return { ...q, record: { is_answered: true, is_correct: r.is_correct, answer: r.answer } };
+      return q.record !== null && cleared.has(q.id) ? { ...q, record: null } : q;
     });
   }
 
@@ -444,24 +451,30 @@ export class PracticeSession {
     const source = practiceSourceWire[this.source];
     const cleared = new Set(this.state.sheetEntries.map((e) => e.id));
     this.setResetting(true);
-    let result: ApiResult<unknown>;
+    let result: ApiResult<unknown> | 'queued';
     try {
       // Answers of this run still on their way (an earlier visit's upload, a resend) would land
       // after the clear and bring the old records back; a slow backlog does not hold the clear.
       await Promise.race([this.deps.records.sent((r) => r.source === source && cleared.has(r.question_id)), this.deps.delay(resetWaitMs)]);
       if (!this.alive) return;
-      result = await this.deps.requests.clearRecords(bankId, categoryId, source);
+      // Without a network the clear waits in the queue, and answers given after it wait for it.
+      const change = { kind: 'recordsClear', bankId, categoryId, source, questionIds: [...cleared] } as const;
+      result = await sendOrQueue(this.deps.changes, this.userId, change, () => this.deps.requests.clearRecords(bankId, categoryId, source));
+      if (result === 'queued' || result.ok) {
+        // Unsent answers of the cleared questions must not come back with the next upload, nor
+        // the kept pages' answers with a run opened without a network.
+        if (this.userId !== null) this.deps.records.forget(this.userId, (r) => r.source === source && cleared.has(r.question_id));
+        await this.deps.requests.forgetKeptRecords?.(this.source, bankId, cleared).catch((e: unknown) => logWarning(`kept answers not cleared: ${String(e)}`, tag));
+      }
     } finally {
       this.setResetting(false);
     }
     if (!this.alive) return;
-    if (!result.ok) {
+    if (result !== 'queued' && !result.ok) {
       this.deps.showToast(result.message);
       return;
     }
     this.dispatch({ type: 'recordsCleared' });
-    // Unsent answers of the cleared questions must not come back with the next upload.
-    if (this.userId !== null) this.deps.records.forget(this.userId, (r) => r.source === source && cleared.has(r.question_id));
     this.kept.clear();
     try {
       await this.deps.settings.clearLastPosition(bankId, categoryId);

@@ -3,10 +3,14 @@ import { onNetworkReturn } from '../platform/network';
 import { pendingRecords } from './pendingRecords';
 import { userChanges } from './userChanges';
 
-/** Sends what waits on the device for the signed-in user: the answers, then the changes in order. Never fails. */
+/**
+ * Sends what waits on the device for the signed-in user: the answers, then the changes in order,
+ * then the answers that waited for a "重新练习" among those changes. Never fails.
+ */
 export async function sendWhatWaits(): Promise<void> {
   await pendingRecords.flush();
-  await userChanges.flush();
+  const taken = await userChanges.flush();
+  if (taken.some((c) => c.kind === 'recordsClear')) await pendingRecords.flush();
 }
 
 /**

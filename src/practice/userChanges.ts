@@ -1,5 +1,5 @@
 import { AuthService } from '../account/AuthService';
-import { createChangeQueue, type ChangeQueue, type UserChange } from '../offline/changeQueue';
+import { clearedBy, createChangeQueue, heldByClears, type ChangeQueue, type UserChange } from '../offline/changeQueue';
 import { deviceQueueTable } from '../offline/deviceDb';
 import { failedForWantOfNetwork } from '../net/networkFailure';
 import type { ApiFailure, ApiResult } from '../net/result';
@@ -14,7 +14,10 @@ export interface ChangeOutbox {
   waitsFor(userId: number): boolean;
   forWantOfNetwork(f: ApiFailure): boolean;
   add(userId: number, change: UserChange): Promise<void>;
-  flush(): Promise<void>;
+  /** Gives the changes the server took. */
+  flush(): Promise<readonly UserChange[]>;
+  /** Questions of one source (wire value) whose answers the server is still to forget. */
+  clearedNotSent(userId: number, source: number): ReadonlySet<number>;
 }
 
 function requestOf(change: UserChange): Promise<ApiResult<unknown>> {
@@ -27,6 +30,8 @@ function requestOf(change: UserChange): Promise<ApiResult<unknown>> {
       return PracticeService.removeWrongQuestion(change.questionId);
     case 'feedback':
       return FeedbackService.createFeedback(change.questionId, change.content);
+    case 'recordsClear':
+      return PracticeService.clearRecords(change.bankId, change.categoryId, change.source);
   }
 }
 
@@ -48,12 +53,17 @@ const queue: ChangeQueue = createChangeQueue({
   },
 });
 
-export const userChanges: ChangeOutbox & { ready(): Promise<void> } = {
+export const userChanges: ChangeOutbox & { ready(): Promise<void>; heldAnswers(userId: number): Promise<ReturnType<typeof heldByClears>> } = {
   waitsFor: (userId) => queue.waitsFor(userId),
   forWantOfNetwork: (f) => failedForWantOfNetwork(f),
   add: (userId, change) => queue.add(userId, change),
   flush: () => queue.flush(),
   ready: () => queue.ready(),
+  clearedNotSent: (userId, source) => clearedBy(queue.waitingNow(userId), source),
+  async heldAnswers(userId) {
+    await queue.ready();
+    return heldByClears(queue.waitingNow(userId));
+  },
 };
 
 /**
