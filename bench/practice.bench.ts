@@ -448,7 +448,8 @@ phones.forEach((p, b) => {
   }
 });
 
-await benchOfflineStore(browser, phone, apps, report);
+// Only this build: an earlier one compared may have no device database at all.
+await benchOfflineStore(browser, phone, apps.slice(0, 1), report);
 // The anchors' own figures, once.
 const anchorLines: string[] = [];
 for (const rate of [slow, 1]) {
