@@ -129,6 +129,8 @@ test.describe('landscape', () => {
     await page.getByRole('button', { name: /^答题卡/ }).click();
     const sheet = page.getByRole('dialog', { name: '答题卡' });
     await expect(sheet.getByRole('button', { name: '第 1 题 未作答，当前' })).toBeVisible();
+    // Measured where the sheet comes to rest, once it has slid in.
+    await sheet.locator('.bottom-sheet__surface').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
     const rows = await sheet.evaluate((dialog) => {
       const cells = [...dialog.querySelectorAll('button[aria-label^="第 "]')].map((c) => c.getBoundingClientRect());
       const visible = cells.filter((r) => r.top >= 0 && r.bottom <= innerHeight && document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.closest('button[aria-label^="第 "]'));

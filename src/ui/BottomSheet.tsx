@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useLayoutEffect, useRef, type ReactNode, type Ref, type UIEventHandler } from 'react';
+import { createContext, useCallback, useContext, useLayoutEffect, useRef, useState, type ReactNode, type Ref, type UIEventHandler } from 'react';
 import { offAll, on } from './events';
 import { pushBackLayer } from './navigator';
 import { dragContent, dragFrame, touchOwner } from './sheetDrag';
@@ -7,10 +7,38 @@ import './BottomSheet.css';
 /** Movement, in pixels, before a press on the sheet becomes a drag. */
 const dragSlop = 6;
 
+/** Runs `start` once the sheet is open: see `useWhenSheetOpen`. */
+type WhenOpen = (start: () => void) => () => void;
+
 interface SheetContextValue {
   setScrollArea(el: HTMLElement | null): void;
-  /** The sheet's height when it opens, in pixels: what its content can show before any measuring. */
-  openingHeight: number;
+  whenOpen: WhenOpen;
+}
+
+/** The opening of a sheet: what waits for it runs then, or at once while the sheet is open. */
+class Opening {
+  private waiting: (() => void)[] = [];
+  private open = false;
+
+  readonly when: WhenOpen = (start) => {
+    if (this.open) {
+      start();
+      return () => undefined;
+    }
+    this.waiting.push(start);
+    return () => {
+      this.waiting = this.waiting.filter((s) => s !== start);
+    };
+  };
+
+  opened(): void {
+    this.open = true;
+    for (const start of this.waiting.splice(0)) start();
+  }
+
+  closed(): void {
+    this.open = false;
+  }
 }
 
 const SheetContext = createContext<SheetContextValue | null>(null);
@@ -48,16 +76,20 @@ export function BottomSheet({
   dismissRef.current = onDismiss;
   const limits = useRef({ min: minSize, max: maxSize });
   limits.current = { min: minSize, max: maxSize };
-  const context = useRef<SheetContextValue>({ setScrollArea: (el) => (scrollRef.current = el), openingHeight: initialSize * window.innerHeight }).current;
+  const [opening] = useState(() => new Opening());
+  const [context] = useState<SheetContextValue>(() => ({ setScrollArea: (el) => (scrollRef.current = el), whenOpen: opening.when }));
 
-  // Opened before the first paint and before the content's own effects run, so they can measure
-  // and scroll an open sheet in the same frame.
+  // Opened before the first paint; then the content that waits for an open sheet (to measure it,
+  // scroll it, fill it) goes on, in the same frame. The content's own layout effects ran before.
   useLayoutEffect(() => {
     const dialog = dialogRef.current;
     const surface = surfaceRef.current;
     if (!dialog || !surface) return;
     if (!dialog.open) dialog.showModal();
+    // showModal has focused the surface, its first focusable element, already (the dialog does not
+    // scroll to it); this keeps focus inside should it not have.
     surface.focus({ preventScroll: true });
+    opening.opened();
     let dismissed = false;
     const dismiss = () => {
       if (dismissed) return;
@@ -190,12 +222,13 @@ export function BottomSheet({
       on(dialog, 'keydown', onKeyDown),
     ]);
     return () => {
+      opening.closed();
       removeLayer();
       stopFollowing();
       off();
       if (dialog.open) dialog.close();
     };
-  }, []);
+  }, [opening]);
 
   return (
     <dialog ref={dialogRef} className={`bottom-sheet${className ? ` ${className}` : ''}`} aria-label={label} aria-modal="true">
@@ -207,10 +240,20 @@ export function BottomSheet({
   );
 }
 
-/** The height of the sheet around the caller when it opens, in pixels (the screen's outside a sheet). */
-export function useSheetOpeningHeight(): number {
-  return useContext(SheetContext)?.openingHeight ?? window.innerHeight;
+/**
+ * For a layout effect of a sheet's content that needs the sheet open, to measure or scroll it (the
+ * content's layout effects run before the sheet's own, which opens it): `whenOpen(start)` runs
+ * `start` once the sheet is open, still before its first paint, or at once when it is open or
+ * outside a sheet. It returns the function that cancels a start not run yet.
+ */
+export function useWhenSheetOpen(): WhenOpen {
+  return useContext(SheetContext)?.whenOpen ?? startNow;
 }
+
+const startNow: WhenOpen = (start) => {
+  start();
+  return () => undefined;
+};
 
 /** The part of a sheet that scrolls; it fills the space the other parts leave. */
 export function BottomSheetScrollArea({ children, className, ref, onScroll }: { children: ReactNode; className?: string; ref?: Ref<HTMLDivElement>; onScroll?: UIEventHandler<HTMLDivElement> }): ReactNode {

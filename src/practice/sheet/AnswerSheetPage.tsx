@@ -1,9 +1,11 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { BottomSheet, BottomSheetScrollArea, useSheetOpeningHeight } from '../../ui/BottomSheet';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { BottomSheet, BottomSheetScrollArea, useWhenSheetOpen } from '../../ui/BottomSheet';
+import { offAll, on } from '../../ui/events';
 import { FilledButton } from '../../ui/widgets';
 import type { AnswerSheetEntry, AnswerSheetGroup } from '../model';
 import type { AnswerSheetInputs } from './sheetInputs';
-import { cellState, gridLayoutOf, initialScrollOffset, positionTableOf, visibleBlocks, type GridBlock } from './sheetLayout';
+import { GridView } from './sheetGrid';
+import { bandAround, gridLayoutOf, headingLine, initialScrollOffset, positionTableOf } from './sheetLayout';
 import './AnswerSheet.css';
 
 /** The answer sheet in its bottom sheet; `close` removes it. */
@@ -43,126 +45,101 @@ export function AnswerSheetPage({ inputs, close }: { inputs: AnswerSheetInputs; 
   );
 }
 
-/** Rows further than this from the visible band are not built; scrolling builds the next ones. */
-const overscan = 120;
-
-/** How many blocks beyond those needed a built band may keep. */
-const spareBlocks = 4;
-
-/** The blocks to build for a view of `height` pixels scrolled to `top`. */
-function bandAt(blocks: readonly GridBlock[], top: number, height: number): [number, number] {
-  return visibleBlocks(blocks, Math.max(0, top - overscan), height + 2 * overscan);
-}
-
 /** Builds what a run's sheet needs before its first opening (in idle time), so the tap does not. */
 export function prepareAnswerSheet(entries: readonly AnswerSheetEntry[], groups: readonly AnswerSheetGroup[] | null): void {
   positionTableOf(entries);
   gridLayoutOf(entries, groups !== null && groups.length > 0 ? groups : null, window.innerWidth);
 }
 
+/**
+ * The grid of every position. React draws its frame; the headings and cells inside are built by a
+ * `GridView` for the rows in and near the view (`fillGrid`), once the sheet is open, before the
+ * first paint.
+ */
 function AnswerSheetGrid({ inputs, close }: { inputs: AnswerSheetInputs; close: () => void }): ReactNode {
-  const { entries, groups, currentIndex, correctIds, wrongIds, onSelect } = inputs;
   const areaRef = useRef<HTMLDivElement>(null);
+  const gridRef = useRef<HTMLDivElement>(null);
   const probeRef = useRef<HTMLSpanElement>(null);
-  const openingHeight = useSheetOpeningHeight();
-  const [width, setWidth] = useState(() => window.innerWidth);
-  // The height a heading's text takes at the user's font size, measured before the first paint.
-  const [headingLine, setHeadingLine] = useState<number | undefined>(undefined);
+  const whenOpen = useWhenSheetOpen();
+  const latest = useRef({ inputs, close });
+  latest.current = { inputs, close };
+
   useLayoutEffect(() => {
-    const h = probeRef.current?.getBoundingClientRect().height;
-    if (h !== undefined && h > 0) setHeadingLine(Math.ceil(h));
-  }, []);
-  const table = positionTableOf(entries);
-  const grouped = groups !== null && groups.length > 0 ? groups : null;
-  const layout = gridLayoutOf(entries, grouped, width, headingLine);
-  const layoutRef = useRef(layout);
-  layoutRef.current = layout;
-  // Where the grid scrolls to when it opens: the first render builds the rows around it, so the
-  // opening builds its rows once and draws them in its first frame.
-  const [openingOffset] = useState(() => initialScrollOffset(currentIndex, grouped ? grouped.map((g) => g.entries.length) : null, window.innerWidth));
-  const [band, setBand] = useState<[number, number]>(() => bandAt(layout.blocks, Math.min(openingOffset, Math.max(0, layout.height - openingHeight)), openingHeight));
-
-  const updateBand = () => {
-    const el = areaRef.current;
-    if (!el) return;
-    const next = bandAt(layoutRef.current.blocks, el.scrollTop, el.clientHeight);
-    // A band that already holds the rows needed stays, unless it holds many more: the opening's
-    // estimate and small scrolls then draw nothing again.
-    setBand((b) => (next[0] >= b[0] && next[1] <= b[1] && b[1] - b[0] - (next[1] - next[0]) <= spareBlocks ? b : next));
-  };
-
-  // Once per opening, with the sheet open (it opens before these effects run) and before the first
-  // paint: bring the current row to about the third row.
-  useEffect(() => {
-    const el = areaRef.current;
-    if (el && openingOffset > 0) el.scrollTop = Math.min(openingOffset, el.scrollHeight - el.clientHeight);
-    // Only the opening counts; the inputs do not change while the sheet is open.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  useEffect(() => {
-    const el = areaRef.current;
-    if (!el) return;
-    updateBand();
-    const observer = new ResizeObserver(() => {
-      setWidth(el.clientWidth);
-      updateBand();
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [layout]);
-
-  const select = (position: number) => {
-    close();
-    onSelect(position);
-  };
+    const area = areaRef.current;
+    const grid = gridRef.current;
+    const probe = probeRef.current;
+    if (!area || !grid || !probe) return;
+    const select = (position: number) => {
+      latest.current.close();
+      latest.current.inputs.onSelect(position);
+    };
+    let stop: (() => void) | undefined;
+    // The inputs do not change while the sheet is open: the opening's are the ones shown.
+    const cancel = whenOpen(() => (stop = fillGrid({ area, grid, probe }, latest.current.inputs, select)));
+    return () => {
+      cancel();
+      stop?.();
+    };
+  }, [whenOpen]);
 
   return (
-    <BottomSheetScrollArea ref={areaRef} className="answer-sheet__area" onScroll={updateBand}>
+    <BottomSheetScrollArea ref={areaRef} className="answer-sheet__area">
       <span ref={probeRef} className="answer-sheet__heading-probe" aria-hidden="true">
         题
       </span>
-      <div className="answer-sheet__grid" style={{ height: layout.height, '--cell': `${layout.cell}px`, '--columns': layout.columns } as CSSProperties}>
-        {layout.blocks.slice(band[0], band[1]).map((block, i) => (
-          <Block key={band[0] + i} block={block} table={table} currentIndex={currentIndex} correctIds={correctIds} wrongIds={wrongIds} onSelect={select} />
-        ))}
-      </div>
+      <div ref={gridRef} className="answer-sheet__grid" />
     </BottomSheetScrollArea>
   );
 }
 
-function Block({
-  block,
-  table,
-  currentIndex,
-  correctIds,
-  wrongIds,
-  onSelect,
-}: {
-  block: GridBlock;
-  table: ReadonlyMap<number, number>;
-  currentIndex: number;
-  correctIds: ReadonlySet<number>;
-  wrongIds: ReadonlySet<number>;
-  onSelect: (position: number) => void;
-}): ReactNode {
-  if (block.kind === 'heading') {
-    return (
-      <h3 className={`answer-sheet__heading${block.first ? ' answer-sheet__heading--first' : ''}`} style={{ top: block.top, height: block.height }}>
-        {block.text}
-      </h3>
-    );
-  }
-  return (
-    <div className="answer-sheet__row" style={{ top: block.top }}>
-      {block.entries.map((e, i) => {
-        const s = cellState(e.id, table.get(e.id) ?? 0, currentIndex, correctIds, wrongIds);
-        return (
-          <button key={i} type="button" className="answer-sheet__cell" data-fill={s.fill} data-current={s.current || undefined} aria-label={s.name} onClick={() => onSelect(s.position)}>
-            {s.label}
-          </button>
-        );
-      })}
-    </div>
-  );
+/**
+ * Lays the grid out in the open sheet and follows the view; returns what undoes it. The opening
+ * measures a heading's line at the user's font size, scrolls the current row to about the third
+ * and builds the rows in and near the view, once, before the first paint; a scroll or a new size
+ * builds the next ones in the frame they are needed. A tap on a cell calls `select` with its
+ * position.
+ */
+function fillGrid({ area, grid, probe }: { area: HTMLElement; grid: HTMLElement; probe: HTMLElement }, inputs: AnswerSheetInputs, select: (position: number) => void): () => void {
+  const { entries, groups, currentIndex, correctIds, wrongIds } = inputs;
+  const grouped = groups !== null && groups.length > 0 ? groups : null;
+  const table = positionTableOf(entries);
+  // The height a heading's text takes at the user's font size (the sheet is open, so it is laid
+  // out), rounded: the 20.02 px of the usual size keeps the grid of 20.
+  const lineNow = () => {
+    const h = probe.getBoundingClientRect().height;
+    return h > 0 ? Math.round(h) : headingLine;
+  };
+  let width = window.innerWidth;
+  let line = lineNow();
+  const view = new GridView(grid, { table, currentIndex, correctIds, wrongIds });
+  view.setLayout(gridLayoutOf(entries, grouped, width, line));
+  // The browser stops the opening's scroll at the largest offset.
+  const opening = initialScrollOffset(currentIndex, grouped ? grouped.map((g) => g.entries.length) : null, width);
+  if (opening > 0) area.scrollTop = opening;
+
+  const update = () => view.show(bandAround(view.blocks, area.scrollTop, area.clientHeight, view.band));
+  update();
+
+  const onClick = (e: MouseEvent) => {
+    const position = view.positionAt(e.target);
+    if (position !== null) select(position);
+  };
+  // A new width (a turn of the phone) or font size lays the grid out again.
+  const observer = new ResizeObserver(() => {
+    const w = area.clientWidth;
+    const l = lineNow();
+    if (w !== width || l !== line) {
+      width = w;
+      line = l;
+      view.setLayout(gridLayoutOf(entries, grouped, width, line));
+    }
+    update();
+  });
+  observer.observe(area);
+  const off = offAll([on(area, 'scroll', update, { passive: true }), on(grid, 'click', onClick)]);
+  return () => {
+    observer.disconnect();
+    off();
+    view.clear();
+  };
 }

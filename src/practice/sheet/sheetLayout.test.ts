@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AnswerSheetEntry, AnswerSheetGroup } from '../model';
-import { cellSide, cellState, columnsFor, gridLayout, gridLayoutOf, headingText, initialScrollOffset, positionTable, positionTableOf, visibleBlocks } from './sheetLayout';
+import { bandAround, cellSide, cellState, columnsFor, gridLayout, gridLayoutOf, headingText, initialScrollOffset, positionTable, positionTableOf, visibleBlocks } from './sheetLayout';
 
 const ids = (...list: number[]): AnswerSheetEntry[] => list.map((id) => ({ id }));
 const range = (from: number, count: number): AnswerSheetEntry[] => Array.from({ length: count }, (_, i) => ({ id: from + i }));
@@ -165,5 +165,20 @@ describe('visibleBlocks', () => {
     ['past the end', 1e6, 100, [100, 100]],
   ])('%s', (_name, top, height, expected) => {
     expect(visibleBlocks(layout.blocks, top, height)).toEqual(expected);
+  });
+});
+
+describe('bandAround', () => {
+  // Rows 61 apart; a view of 300 px reaches 120 px beyond itself on either side.
+  const blocks = gridLayout(range(1, 600), null, width).blocks;
+  it.each<[string, number, [number, number], [number, number]]>([
+    ['the opening at the top: the rows in view and those within 120 px below', 0, [0, 0], [0, 9]],
+    ['deep inside: the rows within 120 px above and below the view', 61 * 50, [0, 9], [48, 57]],
+    ['a small scroll inside what is built builds nothing', 61 * 50 + 30, [47, 58], [47, 58]],
+    ['a band with many rows too many is cut back to what is needed', 61 * 50, [40, 60], [48, 57]],
+    ['a band that lacks a row needed is built anew', 61 * 52, [48, 57], [50, 59]],
+    ['past the end', 1e6, [0, 9], [100, 100]],
+  ])('%s', (_name, top, built, expected) => {
+    expect(bandAround(blocks, top, 300, built)).toEqual(expected);
   });
 });

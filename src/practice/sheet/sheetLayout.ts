@@ -165,3 +165,20 @@ export function visibleBlocks(blocks: readonly GridBlock[], top: number, height:
   while (end < blocks.length && (blocks[end]?.top ?? Infinity) < top + height) end++;
   return [lo, end];
 }
+
+/** Rows further than this from the view are not built; scrolling builds the next ones. */
+export const overscan = 120;
+
+/** How many blocks beyond those needed a built band may keep. */
+export const spareBlocks = 4;
+
+/**
+ * The blocks to build for a view of `height` pixels scrolled to `top`: those within `overscan` of
+ * it. A band already `built` that holds them stays, unless it holds many more, so small scrolls
+ * build nothing.
+ */
+export function bandAround(blocks: readonly GridBlock[], top: number, height: number, built: readonly [number, number]): [number, number] {
+  const next = visibleBlocks(blocks, Math.max(0, top - overscan), height + 2 * overscan);
+  const holds = next[0] >= built[0] && next[1] <= built[1] && built[1] - built[0] - (next[1] - next[0]) <= spareBlocks;
+  return holds ? [built[0], built[1]] : next;
+}
