@@ -154,9 +154,8 @@ export function createKeptResponses(table: KeyedTable, now: () => number = Date.
   const batchRows = 20;
 
   /**
-   * Writes a batch of waiting rows, oldest first, their texts made while `timeLeft` allows (one
-   * at least): rows whose text is there already are left as they are; then the runs' new sizes.
-   * Never fails.
+   * Writes a batch of rows with their texts, in one transaction: a row whose text is there
+   * already is left as it is. Then the runs' new sizes. Never fails.
    */
   const writeBatch = async (rows: ReadonlyMap<string, Waiting>, texts: ReadonlyMap<string, string>): Promise<void> => {
     try {
@@ -183,7 +182,10 @@ export function createKeptResponses(table: KeyedTable, now: () => number = Date.
     }
   };
 
-  /** Writes the oldest waiting rows, as many as `timeLeft` allows, after those being written. */
+  /**
+   * Writes the oldest waiting rows, after those being written: their texts are made while
+   * `timeLeft` allows (one at least, `batchRows` at most).
+   */
   const writeSome = async (timeLeft: () => number): Promise<void> => {
     while (writing) await writing.end;
     const rows = new Map<string, Waiting>();
