@@ -14,6 +14,7 @@ describe('the device database', () => {
     );
     await table.write([{ key: '7:1:1', userId: 7, at: 3, value: { answer: 'C' } }], ['8:1:1', 'absent']);
     expect(await table.all()).toEqual([{ key: '7:1:1', userId: 7, at: 3, value: { answer: 'C' } }]);
+    expect([await table.has('7:1:1'), await table.has('8:1:1')]).toEqual([true, false]);
   });
 
   it('gives queued rows growing places and keeps their order', async () => {

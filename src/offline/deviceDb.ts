@@ -12,6 +12,12 @@ export interface KeyedRow {
   readonly userId: number;
   readonly at: number;
   readonly value: unknown;
+  /**
+   * True when `value` is the JSON text of what is kept rather than the thing itself: a string is
+   * copied into the store and out of it at once, where a large tree of objects is cloned object by
+   * object on the main thread, both ways.
+   */
+  readonly json?: true;
 }
 
 /** One entry of the ordered queue; `seq` is given by the database and only grows. */
@@ -69,6 +75,8 @@ export interface KeyedTable {
   write(put: readonly KeyedRow[], remove: readonly string[]): Promise<void>;
   /** One row, or undefined. */
   get(key: string): Promise<KeyedRow | undefined>;
+  /** Whether a row is there, without reading what it holds. */
+  has(key: string): Promise<boolean>;
   /** Removes every row of the user. */
   removeUser(userId: number): Promise<void>;
   /** Removes every row whose key starts with `prefix`. */
@@ -92,6 +100,9 @@ export function deviceKeyedTable(name: 'answers' | 'kept'): KeyedTable {
     },
     async get(key) {
       return (await openDeviceDb()).get(name, key);
+    },
+    async has(key) {
+      return (await (await openDeviceDb()).getKey(name, key)) !== undefined;
     },
     async removeUser(userId) {
       const tx = (await openDeviceDb()).transaction(name, 'readwrite');
@@ -144,6 +155,9 @@ export function memoryKeyedTable(rows: readonly KeyedRow[] = []): KeyedTable & {
     },
     async get(key) {
       return map.get(key);
+    },
+    async has(key) {
+      return map.has(key);
     },
     async removeUser(userId) {
       for (const [k, r] of map) if (r.userId === userId) map.delete(k);

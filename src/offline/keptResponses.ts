@@ -2,7 +2,7 @@ import { failedForWantOfNetwork } from '../net/networkFailure';
 import { failure, success, type ApiResult } from '../net/result';
 import { logWarning } from '../platform/logger';
 import { onNetworkReturn } from '../platform/network';
-import { deviceKeyedTable, type KeyedTable } from './deviceDb';
+import { deviceKeyedTable, type KeyedRow, type KeyedTable } from './deviceDb';
 
 const tag = 'KeptResponses';
 
@@ -20,16 +20,20 @@ export interface Kept<T> {
 
 /**
  * The server's answers as last seen, per user: bank list, category trees, question pages and
- * answer sheets. Written as they come, read only when a request fails for want of a network.
+ * answer sheets. Kept as they come, but written at a quiet moment (never while `hold` holds them
+ * back), and read only when a request fails for want of a network.
  */
 export interface KeptResponses {
-  /** Settles once the value is on the device (or could not be kept); never fails. */
+  /**
+   * Settles once the value is on the device (or could not be kept); never fails. The write waits
+   * for a quiet moment; whatever waits counts as kept for `find`, `hasAll` and `size` already.
+   */
   keep(userId: number, key: string, value: unknown): Promise<void>;
   /** The kept answer if it still reads as `reads` says; one that does not is dropped. */
   find<T>(userId: number, key: string, reads: (v: unknown) => v is T): Promise<Kept<T> | null>;
   /** Whether an answer is kept under each of the keys. */
   hasAll(userId: number, keys: readonly string[]): Promise<boolean>;
-  /** Removes every kept answer of the user. */
+  /** Removes every kept answer of the user, those still waiting to be written included. */
   removeUser(userId: number): Promise<void>;
   /**
    * Rewrites the user's kept answers under keys starting with `prefix`: `change` gives one's new
@@ -38,7 +42,17 @@ export interface KeptResponses {
   rewrite(userId: number, prefix: string, change: (key: string, value: unknown) => unknown): Promise<void>;
   /** About how many bytes the user's kept answers take (their text form). */
   size(userId: number): Promise<number>;
+  /**
+   * Holds the writes back until the returned function is called (or `holdLimitMs` has passed):
+   * a run being opened keeps the main thread for its first question. Holds add up.
+   */
+  hold(): () => void;
+  /** Writes everything waiting now, held or not (the app is going to the background). */
+  flush(): Promise<void>;
 }
+
+/** The longest one hold keeps the writes back, should its release never come. */
+export const holdLimitMs = 5000;
 
 const rowKey = (userId: number, key: string) => `${userId}|${form}|${key}`;
 
@@ -72,10 +86,49 @@ export function runsToEvict(index: RunIndex, limit: number, current: string | nu
   return out;
 }
 
-export function createKeptResponses(table: KeyedTable, now: () => number = Date.now, limit: number = keptLimitBytes): KeptResponses {
+/** What waits to be written: the row (its value as given) and who waits for it. */
+interface Waiting {
+  readonly userId: number;
+  readonly key: string;
+  readonly at: number;
+  readonly value: unknown;
+  readonly done: (() => void)[];
+}
+
+/** Runs `fn` soon, in a task of its own. */
+const nextTask = (fn: () => void): void => void setTimeout(fn, 0);
+
+/**
+ * When the writes go: a series of them starts once `settle` has passed from the moment a row
+ * came to wait (or the last hold went) with no hold left; then each batch of rows goes after
+ * `next`, which says how many milliseconds the batch may take (at least one row goes). A hold
+ * taken during `settle` makes the series settle again after its release.
+ */
+export interface WriteTiming {
+  settle(fn: () => void): void;
+  next(fn: (timeLeft: () => number) => void): void;
+}
+
+const soon: WriteTiming = { settle: nextTask, next: (fn) => nextTask(() => fn(() => 0)) };
+
+/**
+ * Kept answers in `table`. A kept answer is written as its JSON text, made when the row is
+ * written; the rows go in batches as `timing` says, one transaction each, the newest value of a
+ * key replacing one that still waits, and a row whose text is already there is not written again.
+ */
+export function createKeptResponses(table: KeyedTable, now: () => number = Date.now, limit: number = keptLimitBytes, timing: WriteTiming = soon): KeptResponses {
   const indexes = new Map<number, Promise<RunIndex>>();
   /** Writes to the index one after another, so none is lost. */
   let indexWrites: Promise<void> = Promise.resolve();
+  /** By row key, oldest first. */
+  const waiting = new Map<string, Waiting>();
+  /** The rows being written now, by row key, and the end of their write. */
+  let writing: { readonly rows: ReadonlyMap<string, Waiting>; readonly end: Promise<void> } | null = null;
+  /** A series of writes is under way, or waits for its start. */
+  let series = false;
+  let holds = 0;
+  /** Counts the holds taken: a series whose start was awaited across one settles again. */
+  let holdsTaken = 0;
 
   const indexOf = (userId: number): Promise<RunIndex> => {
     let index = indexes.get(userId);
@@ -102,29 +155,132 @@ export function createKeptResponses(table: KeyedTable, now: () => number = Date.
     }).catch((e: unknown) => logWarning(`sizes not kept: ${String(e)}`, tag));
   };
 
+  /** Most rows in one batch. */
+  const batchRows = 20;
+
+  /**
+   * Writes a batch of rows with their texts, in one transaction: a row whose text is there
+   * already is left as it is. Then the runs' new sizes. Never fails.
+   */
+  const writeBatch = async (rows: ReadonlyMap<string, Waiting>, texts: ReadonlyMap<string, string>): Promise<void> => {
+    try {
+      const had = await Promise.all([...rows.keys()].map((k) => table.get(k).catch(() => undefined)));
+      const put: KeyedRow[] = [];
+      const grown = new Map<string, { userId: number; run: string; bytes: number }>();
+      [...rows].forEach(([k, w], i) => {
+        const row: KeyedRow = { key: k, userId: w.userId, at: w.at, value: texts.get(k), json: true };
+        const old = had[i];
+        const same = old?.json === true && old.value === row.value;
+        if (!same) put.push(row);
+        const run = runOf(w.key);
+        if (run === null) return;
+        const g = grown.get(`${w.userId}|${run}`) ?? { userId: w.userId, run, bytes: 0 };
+        g.bytes += same ? 0 : rowBytes(row) - (old ? rowBytes(old) : 0);
+        grown.set(`${w.userId}|${run}`, g);
+      });
+      await table.write(put, []);
+      for (const g of grown.values()) used(g.userId, g.run, g.bytes);
+    } catch (e) {
+      logWarning(`${[...rows.values()].map((w) => w.key).join(', ')} not kept: ${String(e)}`, tag);
+    } finally {
+      for (const w of rows.values()) w.done.forEach((d) => d());
+    }
+  };
+
+  /**
+   * Writes the oldest waiting rows, after those being written: their texts are made while
+   * `timeLeft` allows (one at least, `batchRows` at most).
+   */
+  const writeSome = async (timeLeft: () => number): Promise<void> => {
+    while (writing) await writing.end;
+    const rows = new Map<string, Waiting>();
+    const texts = new Map<string, string>();
+    for (const [k, w] of waiting) {
+      if (rows.size > 0 && (rows.size >= batchRows || timeLeft() <= 0)) break;
+      waiting.delete(k);
+      try {
+        texts.set(k, JSON.stringify(w.value ?? null));
+        rows.set(k, w);
+      } catch (e) {
+        // Nothing that came as JSON fails here; a value that does is not kept.
+        logWarning(`${w.key} not kept: ${String(e)}`, tag);
+        w.done.forEach((d) => d());
+      }
+    }
+    if (rows.size === 0) return;
+    const end = writeBatch(rows, texts).finally(() => {
+      writing = null;
+    });
+    writing = { rows, end };
+    await end;
+  };
+
+  const writeSeries = async (): Promise<void> => {
+    try {
+      while (holds === 0 && waiting.size > 0) {
+        const timeLeft = await new Promise<() => number>((resolve) => timing.next(resolve));
+        if (holds > 0) break;
+        await writeSome(timeLeft);
+      }
+    } finally {
+      series = false;
+    }
+  };
+
+  function schedule(): void {
+    if (series || holds > 0 || waiting.size === 0) return;
+    series = true;
+    const taken = holdsTaken;
+    timing.settle(() => {
+      if (holds === 0 && taken === holdsTaken) {
+        void writeSeries();
+        return;
+      }
+      // Held meanwhile: the rows wait until the page has settled again.
+      series = false;
+      schedule();
+    });
+  }
+
+  /** Everything waiting, written now. */
+  const flush = async (): Promise<void> => {
+    while (writing || waiting.size > 0) await writeSome(() => Infinity);
+  };
+
+  /** The value still waiting (or being written) under a key, if any. */
+  const notWritten = (userId: number, key: string): Waiting | undefined => {
+    const k = rowKey(userId, key);
+    return waiting.get(k) ?? writing?.rows.get(k);
+  };
+
   return {
     keep(userId, key, value) {
-      const row = { key: rowKey(userId, key), userId, at: now(), value };
-      const run = runOf(key);
-      return table
-        .get(row.key)
-        .catch(() => undefined)
-        .then((had) => {
-          const bytes = rowBytes(row) - (had ? rowBytes(had) : 0);
-          return table.write([row], []).then(() => {
-            if (run !== null) used(userId, run, bytes);
-          });
-        })
-        .catch((e: unknown) => logWarning(`${key} not kept: ${String(e)}`, tag));
+      return new Promise<void>((resolve) => {
+        const k = rowKey(userId, key);
+        // A newer answer replaces one that waits; whoever waited for that one waits for this one.
+        const done = [...(waiting.get(k)?.done ?? []), resolve];
+        waiting.delete(k);
+        waiting.set(k, { userId, key, at: now(), value, done });
+        schedule();
+      });
     },
     async find(userId, key, reads) {
+      const run = runOf(key);
+      const w = notWritten(userId, key);
+      if (w && reads(w.value)) {
+        if (run !== null) used(userId, run, null);
+        return { value: w.value, at: w.at };
+      }
       try {
+        if (w) await flush();
         const row = await table.get(rowKey(userId, key));
         if (!row) return null;
-        if (row.userId === userId && reads(row.value)) {
-          const run = runOf(key);
-          if (run !== null) used(userId, run, null);
-          return { value: row.value, at: row.at };
+        if (row.userId === userId) {
+          const value = valueOf(row);
+          if (value !== unreadable && reads(value)) {
+            if (run !== null) used(userId, run, null);
+            return { value, at: row.at };
+          }
         }
         logWarning(`${key} no longer reads, dropped`, tag);
         await table.write([], [row.key]);
@@ -135,40 +291,121 @@ export function createKeptResponses(table: KeyedTable, now: () => number = Date.
     },
     async hasAll(userId, keys) {
       try {
-        for (const k of keys) if (!(await table.get(rowKey(userId, k)))) return false;
+        for (const k of keys) if (!notWritten(userId, k) && !(await table.has(rowKey(userId, k)))) return false;
         return true;
       } catch {
         return false;
       }
     },
     async removeUser(userId) {
-      indexes.delete(userId);
+      for (const [k, w] of waiting) {
+        if (w.userId !== userId) continue;
+        waiting.delete(k);
+        w.done.forEach((d) => d());
+      }
+      await writing?.end;
       await indexWrites;
+      indexes.delete(userId);
       await table.removeUser(userId);
     },
     async rewrite(userId, prefix, change) {
+      // What waits goes first, so that the rewrite sees it and nothing older lands after it.
+      await flush();
       const head = rowKey(userId, '').length;
       const rows = await table.withPrefix(rowKey(userId, prefix));
-      const put = rows.flatMap((row) => {
-        const value = change(row.key.slice(head), row.value);
-        return value === undefined ? [] : [{ ...row, value }];
+      const put = rows.flatMap((row): KeyedRow[] => {
+        const old = valueOf(row);
+        const value = old === unreadable ? undefined : change(row.key.slice(head), old);
+        return value === undefined ? [] : [{ ...row, value: JSON.stringify(value), json: true }];
       });
       await table.write(put, []);
     },
     async size(userId) {
+      await flush();
       let bytes = 0;
       for (const row of await table.all()) if (row.userId === userId) bytes += rowBytes(row);
       return bytes;
     },
+    hold() {
+      holds++;
+      holdsTaken++;
+      let held = true;
+      const release = () => {
+        if (!held) return;
+        held = false;
+        clearTimeout(timer);
+        holds--;
+        schedule();
+      };
+      const timer = setTimeout(release, holdLimitMs);
+      return release;
+    },
+    flush,
   };
 }
 
-/** About what a row takes: its key and its value as text. */
-function rowBytes(row: { key: string; value: unknown }): number {
-  return row.key.length + (JSON.stringify(row.value ?? null)?.length ?? 0);
+const unreadable = Symbol('unreadable');
+
+/** What a row holds: the value its text stands for (a row of an earlier version holds the value itself). */
+function valueOf(row: KeyedRow): unknown {
+  if (row.json !== true) return row.value;
+  if (typeof row.value !== 'string') return unreadable;
+  try {
+    return JSON.parse(row.value) as unknown;
+  } catch {
+    return unreadable;
+  }
 }
 
-export const keptResponses: KeptResponses = createKeptResponses(deviceKeyedTable('kept'));
+/** About what a row takes: its key and its value as text. */
+function rowBytes(row: KeyedRow): number {
+  const text = row.json === true && typeof row.value === 'string' ? row.value : JSON.stringify(row.value ?? null);
+  return row.key.length + (text?.length ?? 0);
+}
+
+/** How long what is kept waits on the device before its writes start (after a run's opening has ended). */
+export const settleMs = 1000;
+
+/** A batch's share of an idle period that came late (the page was busy for two seconds). */
+const lateBatchMs = 8;
+
+/** Runs `fn` in idle time, within two seconds whatever the page is doing, with the time it may take. */
+function inIdleTime(fn: (timeLeft: () => number) => void): void {
+  if (typeof requestIdleCallback !== 'function') {
+    setTimeout(() => {
+      const start = performance.now();
+      fn(() => lateBatchMs - (performance.now() - start));
+    }, 50);
+    return;
+  }
+  requestIdleCallback(
+    (deadline) => {
+      const start = performance.now();
+      fn(() => (deadline.didTimeout ? lateBatchMs - (performance.now() - start) : deadline.timeRemaining()));
+    },
+    { timeout: 2000 },
+  );
+}
+
+/**
+ * On the device the writes wait until the page has been quiet for a moment, then go in idle time:
+ * the JSON text of a large sheet or page is made while the person reads, not while a run opens.
+ */
+const deviceTiming: WriteTiming = {
+  settle: (fn) => void setTimeout(() => inIdleTime(() => fn()), settleMs),
+  next: inIdleTime,
+};
+
+export const keptResponses: KeptResponses = createKeptResponses(deviceKeyedTable('kept'), Date.now, keptLimitBytes, deviceTiming);
+
+if (typeof document !== 'undefined') {
+  // An app sent to the background may be killed without another word: what waits is written now.
+  const writeNow = () => void keptResponses.flush();
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') writeNow();
+  });
+  window.addEventListener('pagehide', writeNow);
+}
 
 // --- whether what is shown came from the device ---------------------------------------------
 

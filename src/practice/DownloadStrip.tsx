@@ -22,7 +22,7 @@ export function downloadText(d: RunDownload): string {
 export function BankDownload({ bankId, userId }: { bankId: number; userId: number | null }): ReactNode {
   const scope: RunScope = { bankId, categoryId: 0, source: 'bank' };
   const d = useRunDownload(scope);
-  if (d) return <DownloadStrip scope={scope} userId={userId} />;
+  if (d) return <DownloadStrip scope={scope} user={async () => userId} />;
   return (
     <div className="download-strip download-strip--start">
       <TextButton disabled={userId === null} onClick={() => userId !== null && startRunDownload(scope, userId)}>
@@ -32,8 +32,11 @@ export function BankDownload({ bankId, userId }: { bankId: number; userId: numbe
   );
 }
 
-/** The progress of the run's download, with 取消 while it runs and 继续下载 after it stopped. */
-export function DownloadStrip({ scope, userId }: { scope: RunScope; userId: number | null }): ReactNode {
+/**
+ * The progress of the run's download, with 取消 while it runs and 继续下载 after it stopped;
+ * `user` gives whose download it is when it goes on (nobody signed in: it does not).
+ */
+export function DownloadStrip({ scope, user }: { scope: RunScope; user: () => Promise<number | null> }): ReactNode {
   const d = useRunDownload(scope);
   if (!d) return null;
   const stopped = d.status === 'failed' || d.status === 'cancelled';
@@ -46,7 +49,7 @@ export function DownloadStrip({ scope, userId }: { scope: RunScope; userId: numb
         </span>
       </div>
       {d.status === 'running' && <TextButton onClick={() => cancelRunDownload(scope)}>取消</TextButton>}
-      {stopped && userId !== null && <TextButton onClick={() => startRunDownload(scope, userId)}>继续下载</TextButton>}
+      {stopped && <TextButton onClick={() => void user().then((id) => id !== null && startRunDownload(scope, id))}>继续下载</TextButton>}
     </div>
   );
 }

@@ -31,9 +31,15 @@ import './PracticePage.css';
 
 const QuestionFeedbackPage = lazyPage(() => import('./feedback/QuestionFeedbackPage').then((m) => m.QuestionFeedbackPage), 'QuestionFeedbackPage');
 
+/** How long after the first question is shown the answer sheet's preparation waits. */
+const sheetPrepareDelayMs = 1000;
+
+/** Whose run this is: asked when needed (a download), not kept in the page's state. */
+const signedInUser = (): Promise<number | null> => pendingRecords.userId();
+
 function deviceDeps(page: PageHandle): PracticeDeps {
   return {
-    requests: keptPracticeRequests(PracticeService, keptResponses, () => pendingRecords.userId()),
+    requests: keptPracticeRequests(PracticeService, keptResponses, signedInUser),
     settings: PracticeSettingsStore,
     records: pendingRecords,
     changes: userChanges,
@@ -231,22 +237,21 @@ export function PracticePage({ launch }: { launch: PracticeLaunch }): ReactNode 
   const area = useRef<HTMLDivElement>(null);
   useUnheardEventsStopped(area);
   const [scope] = useState(() => scopeOfLaunch(launch));
-  const [userId, setUserId] = useState<number | null>(null);
 
   useEffect(() => {
     void session.start();
-    void pendingRecords.userId().then((id) => {
-      if (page.isAlive()) setUserId(id);
-    });
-  }, [session, page]);
+  }, [session]);
 
   useEffect(() => session.watchUnkept(), [session]);
 
-  // Once the run is shown, the answer sheet is prepared in idle time, before its first tap.
+  // Once the run is shown and the page has settled, the answer sheet is prepared in idle time,
+  // before its first tap: the opening's own frames come first.
   useEffect(() => {
     if (loading) return;
     const s = session.getState();
-    if (s.sheetEntries.length > 0) prepareAnswerSheetWhenIdle(s.sheetEntries, s.sheetGroups);
+    if (s.sheetEntries.length === 0) return;
+    const timer = setTimeout(() => prepareAnswerSheetWhenIdle(s.sheetEntries, s.sheetGroups), sheetPrepareDelayMs);
+    return () => clearTimeout(timer);
   }, [loading, session]);
 
   useBackInterceptor(() => {
@@ -274,7 +279,7 @@ export function PracticePage({ launch }: { launch: PracticeLaunch }): ReactNode 
           launch.bankId > 0
             ? () => {
                 close();
-                if (userId !== null) startRunDownload(scope, userId);
+                void signedInUser().then((id) => id !== null && startRunDownload(scope, id));
               }
             : undefined
         }
@@ -290,12 +295,12 @@ export function PracticePage({ launch }: { launch: PracticeLaunch }): ReactNode 
         }}
       />
     ));
-  }, [page, session, launch.bankId, scope, userId]);
+  }, [page, session, launch.bankId, scope]);
 
   return (
     <PageFrame title={launch.title ?? '刷题'} bottom={hasEntries && <PracticeNav session={session} page={page} />}>
       <OfflineBanner />
-      <DownloadStrip scope={scope} userId={userId} />
+      <DownloadStrip scope={scope} user={signedInUser} />
       {hasQuestions && <PracticeModeBar session={session} onMenu={openMenu} />}
       <div ref={area} className="practice-page__area" onKeyDown={(e) => onPagerKey(session, e)}>
         <QuestionArea session={session} />

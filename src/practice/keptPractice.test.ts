@@ -10,7 +10,6 @@ import { question, recorded } from './testQuestions';
 
 const sheetOf = (n: number): AnswerSheet => ({ groups: [{ type: 1, typeName: '单选题', entries: Array.from({ length: n }, (_, i) => ({ id: i + 1 })) }] });
 const noNetwork = failure(FailureTexts.connection);
-const tick = () => new Promise((r) => setTimeout(r, 0));
 
 /** Requests that answer with `answer` (or the sheet and pages of a 40-question run). */
 function run(answer: () => ApiResult<unknown> | null = () => null) {
@@ -33,7 +32,7 @@ describe('a run’s requests kept on the device', () => {
     const r = run();
     expect(await r.requests.fetchAnswerSheet(2, 5, false, false)).toEqual(success(sheetOf(40)));
     await r.requests.listOf('bank', 2, 5, 1);
-    await tick();
+    await r.kept.flush();
     expect(r.base.fetchAnswerSheet).toHaveBeenCalledTimes(1);
     expect([...r.table.rows.values()].filter((row) => !row.key.endsWith('#runs')).map((row) => [row.key, row.userId, row.at])).toEqual([
       [`7|v1|${sheetKey('bank', 2, 5)}`, 7, 5],
@@ -51,7 +50,7 @@ describe('a run’s requests kept on the device', () => {
     const r = run();
     if (pages.length > 0) await r.requests.fetchAnswerSheet(2, 5, false, false);
     for (const p of pages) await r.requests.listOf('bank', 2, 5, p);
-    await tick();
+    await r.kept.flush();
     const off = keptPracticeRequests({ ...r.base, fetchAnswerSheet: async () => offlineAnswer as ApiResult<AnswerSheet> }, r.kept, async () => 7);
     expect(await off.fetchAnswerSheet(2, 5, false, false)).toEqual(expected);
   });
@@ -60,7 +59,7 @@ describe('a run’s requests kept on the device', () => {
     const r = run();
     await r.requests.fetchAnswerSheet(2, 5, false, false);
     await r.requests.listOf('bank', 2, 5, 1);
-    await tick();
+    await r.kept.flush();
     const offline = { ...r.base, listOf: async () => noNetwork as ApiResult<Question[]> };
     expect(await keptPracticeRequests(offline, r.kept, async () => 8).listOf('bank', 2, 5, 1)).toEqual(failure(notDownloadedText));
     expect(await keptPracticeRequests(offline, r.kept, async () => 7).listOf('favorites', 2, 5, 1)).toEqual(failure(notDownloadedText));
@@ -81,8 +80,8 @@ describe('a run’s requests kept on the device', () => {
     ];
     await r.table.write(rows.map(([key, value]) => ({ key: `7|v1|${key}`, userId: 7, at: 1, value })), []);
     await r.requests.forgetKeptRecords?.('bank', 2, new Set([1, 2]));
-    const records = (key: string) => (r.table.rows.get(`7|v1|${key}`)?.value as Question[]).map((q) => q.record?.answer ?? null);
-    expect(rows.map(([key]) => records(key))).toEqual([[null, null], [null, 'A'], ['A'], ['A']]);
+    const records = async (key: string) => ((await r.kept.find(7, key, Array.isArray))?.value as Question[]).map((q) => q.record?.answer ?? null);
+    expect(await Promise.all(rows.map(([key]) => records(key)))).toEqual([[null, null], [null, 'A'], ['A'], ['A']]);
     expect(r.table.rows.get(`7|v1|${pageKey('bank', 2, 5, 1)}`)?.at).toBe(1);
   });
 });

@@ -36,6 +36,7 @@ export function keptPracticeRequests(base: PracticeRequests, kept: KeptResponses
         usable: (sheet, user) => kept.hasAll(user, pagesOf(entryCount(sheet)).map((p) => pageKey(source, bankId, categoryId, p))),
       });
     },
+    holdKeeping: () => kept.hold(),
     rememberPage(source, bankId, categoryId, page, questions) {
       void userId().then((user) => {
         if (user !== null) void kept.keep(user, pageKey(source, bankId, categoryId, page), questions);

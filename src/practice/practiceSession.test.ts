@@ -96,6 +96,46 @@ describe('starting a run', () => {
     expect(h.state().questions[start]?.id).toBe(start + 1);
   });
 
+  it.each([
+    ['the first question shown', null],
+    ['the sheet failed', failure('网络连接失败')],
+  ])('holds the keeping of answers for later runs from the sheet’s request until the frame after: %s', async (_, sheet) => {
+    const h = harness(5);
+    const released: string[] = [];
+    h.requests.holdKeeping = vi.fn(() => () => void released.push('released'));
+    if (sheet) vi.mocked(h.requests.fetchAnswerSheet).mockResolvedValueOnce(sheet);
+    void h.session.start();
+    await settle();
+    expect(h.requests.holdKeeping).toHaveBeenCalledTimes(1);
+    if (!sheet) await h.reply();
+    expect(h.state().loading).toBe(false);
+    expect(released).toEqual([]);
+    h.runFrames();
+    expect(released).toEqual(['released']);
+  });
+
+  it('takes the sheet in with its first page, so nothing of the run changes on screen in between', async () => {
+    const h = harness(40);
+    void h.session.start();
+    await settle();
+    expect(h.requested()).toEqual([1]);
+    expect(h.state()).toMatchObject({ loading: true, sheetEntries: [], questions: [] });
+    await h.reply();
+    expect(h.state().sheetEntries).toHaveLength(40);
+    expect(h.state()).toMatchObject({ loading: false, loadError: null });
+    expect(h.state().questions[0]?.id).toBe(1);
+  });
+
+  it('a first page that fails shows the sheet with 加载题目失败', async () => {
+    const h = harness(40);
+    void h.session.start();
+    await settle();
+    h.lists.shift()?.resolve(failure('服务器错误'));
+    await settle();
+    expect(h.state()).toMatchObject({ loading: false, loadError: '加载题目失败', pageLoading: false });
+    expect(h.state().sheetEntries).toHaveLength(40);
+  });
+
   it('sends unsent answers of an earlier visit before the answer sheet is asked for', async () => {
     const h = harness(3);
     vi.mocked(h.requests.fetchAnswerSheet).mockImplementation(async () => {

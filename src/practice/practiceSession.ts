@@ -54,6 +54,8 @@ export interface PracticeRequests {
   rememberPage?(source: PracticeSource, bankId: number, categoryId: number, page: number, questions: readonly Question[]): void;
   /** Takes the answers of these questions out of the bank's kept pages of `source`; settles when done. */
   forgetKeptRecords?(source: PracticeSource, bankId: number, questionIds: ReadonlySet<number>): Promise<void>;
+  /** Holds back the writes of what is kept for a later run without a network; returns the release. */
+  holdKeeping?(): () => void;
 }
 
 export interface PracticeSettings {
@@ -191,7 +193,20 @@ export class PracticeSession {
     await this.load();
   }
 
+  /**
+   * Loads the sheet and the page of the saved position. What is kept for a run without a network
+   * is written only once the first question has been drawn, so the opening has the main thread.
+   */
   async load(): Promise<void> {
+    const release = this.deps.requests.holdKeeping?.();
+    try {
+      await this.loadRun();
+    } finally {
+      if (release) this.deps.afterFrame(release);
+    }
+  }
+
+  private async loadRun(): Promise<void> {
     const { bankId, categoryId, fromFavorites, fromWrongBook } = this.launch;
     this.dispatch({ type: 'loadStarted' });
     const sheet = await this.deps.requests.fetchAnswerSheet(bankId, categoryId, fromFavorites, fromWrongBook);
@@ -200,8 +215,7 @@ export class PracticeSession {
       this.dispatch({ type: 'sheetFailed', message: sheet.message });
       return;
     }
-    this.dispatch({ type: 'sheetLoaded', sheet: sheet.data });
-    const n = this.state.questions.length;
+    const n = sheet.data.groups.reduce((k, g) => k + g.entries.length, 0);
     let saved = 0;
     try {
       saved = await this.deps.settings.lastPosition(bankId, categoryId);
@@ -210,25 +224,43 @@ export class PracticeSession {
     }
     if (!this.alive) return;
     const start = clampSlot(saved, n);
-    const ok = await this.loadPage(pageOfSlot(start));
+    const p = pageOfSlot(start);
+    // A page still on its way stands for this one and counts as done, as in `loadPage`.
+    const onItsWay = this.state.pageLoading;
+    const questions = onItsWay ? null : await this.requestPage(p);
     if (!this.alive) return;
-    if (ok) this.dispatch({ type: 'loadFinished', start });
+    // The sheet is taken in with its first page, so the bars, the counter and the question are
+    // drawn together, in one pass.
+    this.dispatch({ type: 'sheetLoaded', sheet: sheet.data });
+    if (onItsWay || this.takePage(p, questions)) this.dispatch({ type: 'loadFinished', start });
     else this.dispatch({ type: 'loadFailed', message: firstPageFailedText });
   }
 
   /** Fetches list page p; a page asked for while another is in flight is dropped (and counts as done). */
   async loadPage(p: number): Promise<boolean> {
     if (!mayRequestPage(this.state, p)) return true;
+    const questions = await this.requestPage(p);
+    if (!this.alive) return false;
+    return this.takePage(p, questions);
+  }
+
+  /** Asks for list page p: its questions, or null when the request failed. */
+  private async requestPage(p: number): Promise<Question[] | null> {
     this.dispatch({ type: 'pageRequested' });
     const { bankId, categoryId } = this.launch;
     const result = await this.deps.requests.listOf(this.source, bankId, categoryId, p);
-    if (!this.alive) return false;
-    if (!result.ok) {
-      logDebug(`page ${p} failed: ${result.message}`, tag);
+    if (result.ok) return result.data;
+    logDebug(`page ${p} failed: ${result.message}`, tag);
+    return null;
+  }
+
+  /** Puts page p's questions (null: its request failed) into the run; true when they are there. */
+  private takePage(p: number, questions: Question[] | null): boolean {
+    if (!questions) {
       this.dispatch({ type: 'pageFailed' });
       return false;
     }
-    this.dispatch({ type: 'pageArrived', page: p, questions: this.withUnsent(result.data) });
+    this.dispatch({ type: 'pageArrived', page: p, questions: this.withUnsent(questions) });
     return true;
   }
 
