@@ -166,7 +166,9 @@ async function downloadCost(browser: Browser, phone: BrowserContextOptions, serv
             const all = open.result.transaction('kept').objectStore('kept').getAll();
             all.onsuccess = () => {
               open.result.close();
-              resolve((all.result as { key: string; value: unknown }[]).reduce((n, r) => n + r.key.length + JSON.stringify(r.value).length, 0));
+              // A row may hold its value as JSON text already; that text is what it takes.
+              const text = (r: { value: unknown; json?: true }) => (r.json === true && typeof r.value === 'string' ? r.value : JSON.stringify(r.value));
+              resolve((all.result as { key: string; value: unknown; json?: true }[]).reduce((n, r) => n + r.key.length + text(r).length, 0));
             };
           };
         }),
