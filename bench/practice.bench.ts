@@ -12,7 +12,7 @@
 // Step counts, for a quicker run: BENCH_STEPS (turns of each kind per rate, 40), BENCH_SHEETS
 // (sheet openings per rate, 40), BENCH_COLD (cold starts per page and rate, 7), BENCH_OPENINGS
 // (runs opened again, 5), BENCH_ANSWERED (answered turns, 20), BENCH_VISITS (600);
-// BENCH_ONLY=start,turns,sheet,open,answered,visit picks sections, BENCH_KINDS=tap,… kinds of turn.
+// BENCH_ONLY=start,turns,sheet,open,answered,visit,offline,server picks sections, BENCH_KINDS=tap,… kinds of turn.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -449,7 +449,7 @@ phones.forEach((p, b) => {
 });
 
 // Only this build: an earlier one compared may have no device database at all.
-await benchOfflineStore(browser, phone, apps.slice(0, 1), report);
+if (runs('offline')) await benchOfflineStore(browser, phone, apps.slice(0, 1), report);
 // The anchors' own figures, once.
 const anchorLines: string[] = [];
 for (const rate of [slow, 1]) {
@@ -471,7 +471,7 @@ builds.forEach((b, i) => {
 if (anchorLines.length > 0) console.log('--- anchors (medians, measured interleaved with the builds above)');
 for (const line of anchorLines) console.log(line);
 
-for (const line of await serverHtmlLines(browser)) console.log(line);
+if (runs('server')) for (const line of await serverHtmlLines(browser)) console.log(line);
 await browser.close();
 for (const app of apps) await app.close();
 await bare.close();

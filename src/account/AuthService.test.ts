@@ -52,3 +52,22 @@ describe('login with a WeChat code', () => {
   });
 });
 
+
+describe('the user known at once', () => {
+  it('is the user last stored, read or cleared, and a failed save leaves it as it was', async () => {
+    setKeyValueBackendsForTests(memory(), memory());
+    resetPreferencesForTests();
+    answer = JSON.stringify({ code: 200, msg: 'ok', data: { id: 5, nickname: 'n', token: 't' } });
+    await AuthService.loginWithWeChatCode('c');
+    expect(AuthService.knownUser()?.id).toBe(5);
+    await AuthService.logout();
+    expect(AuthService.knownUser()).toBeNull();
+    setKeyValueBackendsForTests(memory(), memory(true));
+    resetPreferencesForTests();
+    answer = JSON.stringify({ code: 200, msg: 'ok', data: { id: 6, nickname: 'm', token: 't' } });
+    await AuthService.loginWithWeChatCode('c');
+    expect(AuthService.knownUser()).toBeNull();
+    expect(await AuthService.currentUser()).toBeNull();
+    expect(AuthService.knownUser()).toBeNull();
+  });
+});

@@ -24,6 +24,11 @@ export const AuthService = {
     }
   },
 
+  /** The user as last read or stored, without waiting; undefined before the first read. */
+  knownUser(): User | null | undefined {
+    return SessionStore.knownUser();
+  },
+
   /** A sign-in has begun: the exchange's request code loads while WeChat is asked. */
   prepareLogin(): void {
     ApiClient.prepare();

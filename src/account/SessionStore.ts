@@ -4,6 +4,9 @@ import { readUser, writeUser, type User } from './User';
 
 const tag = 'SessionStore';
 
+/** The user as last read, saved or cleared in this run; undefined before the first of them. */
+let known: User | null | undefined;
+
 /** The one piece of account state on the device: the logged-in user, token included. */
 export const SessionStore = {
   /**
@@ -16,19 +19,28 @@ export const SessionStore = {
       text = (await PreferencesStore.openSecure()).getString(PreferenceKeys.user);
     } catch (e) {
       logWarning(`登录信息无法读取，视为未登录: ${String(e)}`, tag);
-      return null;
+      return (known = null);
     }
-    if (text === null) return null;
+    if (text === null) return (known = null);
     try {
-      return readUser(JSON.parse(text));
+      return (known = readUser(JSON.parse(text)));
     } catch {
-      return null;
+      return (known = null);
     }
+  },
+
+  /**
+   * The user as last read, saved or cleared, at once: what a view draws before its own read has
+   * come back. Undefined when nothing has been read yet.
+   */
+  knownUser(): User | null | undefined {
+    return known;
   },
 
   async saveUser(user: User): Promise<void> {
     const prefs = await PreferencesStore.openSecure();
     await prefs.setString(PreferenceKeys.user, writeUser(user));
+    known = user;
   },
 
   /** Removes the user only; preferences and positions stay. A store that cannot be opened already counts as logged out. */
@@ -40,6 +52,7 @@ export const SessionStore = {
       logWarning(`登录信息无法清除: ${String(e)}`, tag);
       return;
     }
+    known = null;
     await prefs.remove(PreferenceKeys.user);
   },
 

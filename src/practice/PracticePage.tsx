@@ -127,22 +127,28 @@ function onPagerKey(session: PracticeSession, e: KeyboardEvent<HTMLElement>): vo
 }
 
 /**
- * Events that nothing on the practice page listens for, though a tap of a finger fires several of
- * them (the pointer and the mouse entering and leaving, the touch's implicit capture). They stop
- * before they reach React's root listeners, which would walk the page's tree for each of them.
+ * Events that nothing in the question area or the nav bar listens for through React, though a tap
+ * of a finger fires a dozen of them and a swipe dozens (the pointer's, the touch's and the mouse's
+ * that follow it, entering and leaving, capture). They end on the document, before React's root
+ * listeners, which would walk the page's tree for each of them in both phases. Clicks, keys, focus
+ * and input go on as usual; the pager takes its own pointer events on the document first.
  */
-const unheardEvents = ['pointerover', 'pointerout', 'mouseover', 'mouseout', 'gotpointercapture', 'lostpointercapture'] as const;
+const unheardEvents = [
+  'pointerdown', 'pointermove', 'pointerup', 'pointercancel', 'pointerover', 'pointerout', 'gotpointercapture', 'lostpointercapture',
+  'touchstart', 'touchmove', 'touchend', 'touchcancel', 'mousedown', 'mousemove', 'mouseup', 'mouseover', 'mouseout',
+] as const;
+const quietParts = '.practice-page__area, .practice-nav';
 
 function useUnheardEventsStopped(inside: RefObject<HTMLElement | null>): void {
   useEffect(() => {
     const page = inside.current?.closest('main');
     if (!page) return;
     const stop = (e: Event) => {
-      if (e.target instanceof Node && page.contains(e.target)) e.stopPropagation();
+      if (e.target instanceof Element && page.contains(e.target) && e.target.closest(quietParts) !== null) e.stopPropagation();
     };
-    for (const type of unheardEvents) document.addEventListener(type, stop, true);
+    for (const type of unheardEvents) document.addEventListener(type, stop, { capture: true, passive: true });
     return () => {
-      for (const type of unheardEvents) document.removeEventListener(type, stop, true);
+      for (const type of unheardEvents) document.removeEventListener(type, stop, { capture: true });
     };
   }, [inside]);
 }

@@ -6,8 +6,12 @@ import './QuestionPager.css';
 
 const turnMs = 280;
 
+let motionQuery: MediaQueryList | null = null;
+
 function reducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+  if (typeof matchMedia !== 'function') return false;
+  motionQuery ??= matchMedia('(prefers-reduced-motion: reduce)');
+  return motionQuery.matches;
 }
 
 /** The pager's handlers of its own DOM listeners, the latest render's. */
@@ -29,11 +33,32 @@ interface Drag {
   samples: { x: number; t: number }[];
 }
 
+/** Where the track is drawn for `page`, moved by `offsetPx` (a finger's drag). */
+const trackTransform = (page: number, offsetPx = 0) => `translate3d(calc(${-page * 100}% + ${offsetPx}px), 0, 0)`;
+
+/**
+ * Marks the slide of `current` as the one shown and every other built slide as hidden and inert,
+ * touching only what changes.
+ */
+function markSlides(track: HTMLElement, current: number): void {
+  for (const slide of track.children) {
+    if (!(slide instanceof HTMLElement)) continue;
+    const away = Number(slide.dataset.slide) !== current;
+    if (slide.inert !== away) slide.inert = away;
+    const hidden = away ? 'true' : 'false';
+    if (slide.getAttribute('aria-hidden') !== hidden) slide.setAttribute('aria-hidden', hidden);
+  }
+}
+
 /**
  * A horizontal pager of `count` pages that builds only the page on screen and its neighbours, so
  * its cost does not grow with `count`. The track is moved by a transform; a swipe follows the
  * finger and settles on a page, `command` moves it from outside (animated or at once), and every
  * page it settles on is reported through `onPageChange`.
+ *
+ * A turn redraws nothing with React: the track's position and which slide is shown are written to
+ * the DOM as the turn starts, and only the page settled on (which builds the next neighbour) is
+ * React state.
  */
 export function QuestionPager({
   count,
@@ -49,12 +74,13 @@ export function QuestionPager({
   label?: string;
 }): ReactNode {
   const clamp = (i: number) => Math.min(Math.max(i, 0), Math.max(count - 1, 0));
-  // `shown` is the settled page; `target` the page the track is at or moving to.
+  // `shown` is the settled page, the one its neighbours are built around; `beyond` a page turned
+  // to that is not among them (a second turn before the first has settled).
   const [shown, setShown] = useState(() => clamp(command.index));
-  const [target, setTarget] = useState(shown);
-  const [animating, setAnimating] = useState(false);
-  // The next change of the track's position happens without a transition.
-  const [instant, setInstant] = useState(true);
+  const [beyond, setBeyond] = useState<number | null>(null);
+  // The page the track is at or moving to, and whether it is moving.
+  const target = useRef(shown);
+  const animating = useRef(false);
   const trackRef = useRef<HTMLDivElement>(null);
   const rootRef = useRef<HTMLDivElement>(null);
   const applied = useRef(command.seq);
@@ -66,11 +92,21 @@ export function QuestionPager({
   onChange.current = onPageChange;
   const listeners = useRef<Listeners>({});
 
+  /** Puts the track at `page`, gliding there or at once, and shows that page's slide. */
+  const place = (page: number, glide: boolean) => {
+    const track = trackRef.current;
+    if (!track) return;
+    track.classList.toggle('is-instant', !glide);
+    track.style.transform = trackTransform(page);
+    markSlides(track, page);
+  };
+
   const settle = (i: number) => {
     window.clearTimeout(settleTimer.current);
-    setAnimating(false);
+    animating.current = false;
+    target.current = i;
     setShown(i);
-    setTarget(i);
+    setBeyond(null);
     if (reported.current !== i) {
       reported.current = i;
       onChange.current(i);
@@ -79,14 +115,16 @@ export function QuestionPager({
 
   const turnTo = (i: number, animate: boolean) => {
     window.clearTimeout(settleTimer.current);
-    if (!animate || reducedMotion()) {
-      setInstant(true);
+    const glide = animate && !reducedMotion();
+    target.current = i;
+    const [first, last] = builtRange(shown, shown, count);
+    if (i < first || i > last) setBeyond(i);
+    place(i, glide);
+    if (!glide) {
       settle(i);
       return;
     }
-    setInstant(false);
-    setAnimating(true);
-    setTarget(i);
+    animating.current = true;
     // The end of the transition settles the page; the timer covers a transition that never runs.
     settleTimer.current = window.setTimeout(() => settle(i), turnMs + 80);
   };
@@ -96,36 +134,50 @@ export function QuestionPager({
     if (command.seq === applied.current) return;
     applied.current = command.seq;
     const i = clamp(command.index);
-    turnTo(i, command.animate && Math.abs(i - target) === 1);
+    turnTo(i, command.animate && Math.abs(i - target.current) === 1);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- only a new command moves the pager
   }, [command.seq]);
 
   // Fewer pages (a removal) must not leave the pager past the end.
   useLayoutEffect(() => {
-    if (count > 0 && target > count - 1) turnTo(count - 1, false);
+    if (count > 0 && target.current > count - 1) turnTo(count - 1, false);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- only a new count matters
   }, [count]);
 
+  // A slide just built is marked with the others (the track starts at its page without gliding).
+  useLayoutEffect(() => {
+    const track = trackRef.current;
+    if (!track) return;
+    if (track.style.transform === '') place(target.current, false);
+    else markSlides(track, target.current);
+  });
+
   useEffect(() => () => window.clearTimeout(settleTimer.current), []);
 
-  // Touch and pointer events are taken where they land, by the pager's own listeners calling the
-  // latest handlers: a tap or a swipe fires many of them, and none needs React's event objects.
+  // The pager's pointer events are taken on the document, before they travel down the page, and
+  // end there: a swipe fires dozens of them and nothing else listens for them (React's root would
+  // walk the page's tree for each, in both phases). The end of a slide ends at the track.
   useEffect(() => {
     const root = rootRef.current;
     const track = trackRef.current;
     if (!root || !track) return;
     const on = listeners;
-    const down = (e: PointerEvent) => on.current.down?.(e);
-    const move = (e: PointerEvent) => on.current.move?.(e);
-    const up = (e: PointerEvent) => on.current.end?.(e, false);
-    const cancel = (e: PointerEvent) => on.current.end?.(e, true);
+    const pointer = (handle: (e: PointerEvent) => void) => (e: PointerEvent) => {
+      if (!(e.target instanceof Node) || !root.contains(e.target)) return;
+      e.stopPropagation();
+      handle(e);
+    };
     const click = (e: MouseEvent) => on.current.click?.(e);
-    const ended = (e: TransitionEvent) => on.current.transitionEnd?.(e);
+    const ended = (e: TransitionEvent) => {
+      if (e.target !== track) return;
+      e.stopPropagation();
+      on.current.transitionEnd?.(e);
+    };
     const wiring: [EventTarget, string, (e: never) => void, boolean][] = [
-      [root, 'pointerdown', down, false],
-      [root, 'pointermove', move, false],
-      [root, 'pointerup', up, false],
-      [root, 'pointercancel', cancel, false],
+      [document, 'pointerdown', pointer((e) => on.current.down?.(e)), true],
+      [document, 'pointermove', pointer((e) => on.current.move?.(e)), true],
+      [document, 'pointerup', pointer((e) => on.current.end?.(e, false)), true],
+      [document, 'pointercancel', pointer((e) => on.current.end?.(e, true)), true],
       [root, 'click', click, true],
       [track, 'transitionend', ended, false],
     ];
@@ -134,8 +186,6 @@ export function QuestionPager({
       for (const [target, type, fn, capture] of wiring) target.removeEventListener(type, fn as EventListener, capture);
     };
   }, []);
-
-  const trackTransform = (page: number, offsetPx = 0) => `translate3d(calc(${-page * 100}% + ${offsetPx}px), 0, 0)`;
 
   const onPointerDown = (e: PointerEvent) => {
     if (!e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
@@ -156,7 +206,7 @@ export function QuestionPager({
       if (d.axis === 'horizontal') {
         // A swipe during a turn finishes the turn at once and carries on from its page, whose
         // neighbour is built before the finger moves the track on.
-        if (animating) flushSync(() => settle(target));
+        if (animating.current) flushSync(() => settle(target.current));
         rootRef.current?.setPointerCapture(e.pointerId);
         if (trackRef.current) trackRef.current.style.transition = 'none';
         // Only a mouse selects text while it drags; a finger's swipe leaves the styles alone.
@@ -170,9 +220,9 @@ export function QuestionPager({
     d.dx = dx;
     d.samples.push({ x: e.clientX, t: e.timeStamp });
     if (d.samples.length > 5) d.samples.shift();
-    // The finger moves the track directly; React only draws settled positions.
+    // The finger moves the track directly.
     const track = trackRef.current;
-    if (track) track.style.transform = trackTransform(target, dragOffset(target, count, dx));
+    if (track) track.style.transform = trackTransform(target.current, dragOffset(target.current, count, dx));
   };
 
   const endDrag = (e: PointerEvent, cancelled: boolean) => {
@@ -185,27 +235,26 @@ export function QuestionPager({
     const last = d.samples[d.samples.length - 1];
     const velocity = first && last && last.t > first.t ? (last.x - first.x) / (last.t - first.t) : 0;
     const width = rootRef.current?.clientWidth ?? 1;
-    const next = cancelled ? target : settleTarget(target, count, d.dx, velocity, width);
+    const from = target.current;
+    const next = cancelled ? from : settleTarget(from, count, d.dx, velocity, width);
     // With the transition back on, the track glides from the finger to the page it settles on.
     rootRef.current?.classList.remove('is-dragging');
-    const track = trackRef.current;
-    if (track) {
-      track.style.transition = '';
-      track.style.transform = trackTransform(next);
-    }
-    if (next !== target) {
+    if (trackRef.current) trackRef.current.style.transition = '';
+    if (next !== from) {
       turnTo(next, true);
       return;
     }
-    setInstant(false);
-    setAnimating(true);
+    place(from, true);
+    animating.current = true;
     window.clearTimeout(settleTimer.current);
-    settleTimer.current = window.setTimeout(() => setAnimating(false), turnMs + 80);
+    settleTimer.current = window.setTimeout(() => {
+      animating.current = false;
+    }, turnMs + 80);
   };
 
   // A turn only moves the track: the page turned to is already built, the one after it is built
   // once the turn has settled.
-  const [first, last] = builtRange(shown, target, count);
+  const [first, last] = builtRange(shown, beyond ?? shown, count);
   listeners.current = {
     down: onPointerDown,
     move: onPointerMove,
@@ -216,19 +265,22 @@ export function QuestionPager({
       e.stopPropagation();
       e.preventDefault();
     },
-    transitionEnd: (e) => {
-      if (e.target !== e.currentTarget || !animating) return;
-      if (target !== shown) settle(target);
-      else setAnimating(false);
+    transitionEnd: () => {
+      if (!animating.current) return;
+      if (target.current !== shown) settle(target.current);
+      else {
+        window.clearTimeout(settleTimer.current);
+        animating.current = false;
+      }
     },
   };
 
   const slides: ReactNode[] = [];
-  for (let i = first; i <= last; i++) slides.push(<Slide key={i} index={i} current={i === target} renderSlide={renderSlide} />);
+  for (let i = first; i <= last; i++) slides.push(<Slide key={i} index={i} renderSlide={renderSlide} />);
 
   return (
     <div ref={rootRef} className="question-pager" role="region" aria-roledescription="pager" aria-label={label}>
-      <div ref={trackRef} className={`question-pager__track${instant ? ' is-instant' : ''}`} style={{ transform: trackTransform(target) }}>
+      <div ref={trackRef} className="question-pager__track">
         {slides}
       </div>
     </div>
@@ -236,12 +288,11 @@ export function QuestionPager({
 }
 
 /**
- * One page of the track; a move redraws only the slides whose place in it changed (the one left
- * and the one turned to), not every slide.
+ * One page of the track, at its place in it; a turn redraws none (the pager marks which is shown).
  */
-const Slide = memo(function Slide({ index, current, renderSlide }: { index: number; current: boolean; renderSlide: (index: number) => ReactNode }): ReactNode {
+const Slide = memo(function Slide({ index, renderSlide }: { index: number; renderSlide: (index: number) => ReactNode }): ReactNode {
   return (
-    <div className="question-pager__slide" style={{ transform: `translate3d(${index * 100}%, 0, 0)` }} inert={!current} aria-hidden={!current}>
+    <div className="question-pager__slide" style={{ transform: `translate3d(${index * 100}%, 0, 0)` }} data-slide={index}>
       {renderSlide(index)}
     </div>
   );
