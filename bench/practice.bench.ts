@@ -3,7 +3,8 @@
 // time (the renderer's TaskDuration) from a real input — touch or mouse through the browser's
 // input pipeline — until the screen has settled and nothing is in flight; taps also give input to
 // next paint (Event Timing). Page turns and the answer sheet are compared with anchors built here
-// and measured step by step with the app: plain DOM with three recycled slides (the floor),
+// and measured step by step with the app, drawing the app's own questions: plain DOM with three
+// recycled slides (the floor),
 // Swiper with its Virtual module through its React component, and a plain <dialog> over a
 // virtualised grid. One line per goal; it reports, it never fails.
 // Run: npm run bench (builds the app first; needs Chromium like the browser tests).
@@ -22,6 +23,7 @@ import { startServer } from '../devserver/src/server';
 import { LONG_RUN_CATEGORY, LONG_RUN_SIZE } from '../devserver/src/seed';
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../scripts/chromium.mjs';
+import { writeAnchorRun } from './anchorRun';
 import { serverHtmlLines } from './serverHtml.bench';
 import { benchOfflineStore } from './offlineStore.bench';
 import { agreedToPolicy, clearEventTiming, counters, InFlight, inputToNextPaint, median, mouseSwipe, recordEventTiming, sleep, span, tap, touchSwipe, type Point } from './probe';
@@ -47,6 +49,7 @@ async function buildBare(page: string): Promise<string> {
 }
 const bareDir = await buildBare('bare');
 const anchorsDir = await buildBare('anchors');
+writeAnchorRun(anchorsDir);
 
 const compared = (process.env.BENCH_COMPARE ?? '').split(',').filter((d) => d !== '');
 const builds = [{ label: 'dist', dir: 'dist' }, ...compared.map((dir) => ({ label: dir, dir }))];

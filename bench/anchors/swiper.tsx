@@ -15,7 +15,7 @@ const Question = memo(function Question({ index }: { index: number }): ReactNode
   return (
     <article className="q" aria-label={c.label}>
       <p className="stem">
-        <span className="tag">单选题</span>
+        <span className="tag">{c.tag}</span>
         {c.stem}
       </p>
       <div className="options">

@@ -34,7 +34,7 @@ function fill(slide: HTMLElement, i: number): void {
   const article = el('article', 'q');
   article.setAttribute('aria-label', c.label);
   const stem = el('p', 'stem');
-  stem.append(el('span', 'tag', '单选题'), c.stem);
+  stem.append(el('span', 'tag', c.tag), c.stem);
   const options = el('div', 'options');
   for (const o of c.options) {
     const b = el('button', 'option');

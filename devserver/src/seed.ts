@@ -486,7 +486,7 @@ function bank3Questions(): QuestionRow[] {
 export const LONG_RUN_CATEGORY = { id: 31, bank_id: 3, parent_id: 0, name: '综合模拟（5000题）', sort: 2 } as const satisfies CategoryRow;
 export const LONG_RUN_SIZE = 5000;
 
-function longRunQuestions(): QuestionRow[] {
+export function longRunQuestions(): QuestionRow[] {
   const rand = mulberry32(20270101);
   const kinds = [12, 13, 15, 15, 16, 18, 19, 20, 20];
   const out: QuestionRow[] = [];

@@ -172,7 +172,9 @@ const QuestionArea = memo(function QuestionArea({ session }: { session: Practice
         );
       }
       const practising = mode === 'practice';
-      return <QuestionView key={`${q.id}-${mode}`} {...questionViewInputs(q, i, mode, stores)} handlers={practising ? session.handlersFor(q) : null} />;
+      // Keyed by the mode only: a slide given another question redraws its view in place. What a
+      // view keeps of its own (a typed draft, an appearing verdict) is keyed by the question inside.
+      return <QuestionView key={mode} {...questionViewInputs(q, i, mode, stores)} handlers={practising ? session.handlersFor(q) : null} />;
     },
     [questions, mode, stores, session],
   );

@@ -1,6 +1,7 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import type { PagerCommand } from '../practiceState';
+import { assignSlots, sameSlots } from './slots';
 import { builtRange, dragOffset, gestureAxis, settleTarget } from './swipe';
 import './QuestionPager.css';
 
@@ -91,6 +92,7 @@ export function QuestionPager({
   const onChange = useRef(onPageChange);
   onChange.current = onPageChange;
   const listeners = useRef<Listeners>({});
+  const slotsOf = useRef<ReadonlyMap<number, number>>(new Map());
 
   /** Puts the track at `page`, gliding there or at once, and shows that page's slide. */
   const place = (page: number, glide: boolean) => {
@@ -275,8 +277,14 @@ export function QuestionPager({
     },
   };
 
-  const slides: ReactNode[] = [];
-  for (let i = first; i <= last; i++) slides.push(<Slide key={i} index={i} renderSlide={renderSlide} />);
+  // A page newly built refills the slide of the one left behind: its question is drawn into the
+  // elements already there, not built afresh. The slides stay in their order in the track (each is
+  // placed by its own transform, and only the shown one is seen or heard).
+  const assigned = assignSlots(slotsOf.current, first, last);
+  if (!sameSlots(assigned, slotsOf.current)) slotsOf.current = assigned;
+  const slides = [...slotsOf.current]
+    .sort((a, b) => a[1] - b[1])
+    .map(([page, slot]) => <Slide key={slot} index={page} renderSlide={renderSlide} />);
 
   return (
     <div ref={rootRef} className="question-pager" role="region" aria-roledescription="pager" aria-label={label}>
@@ -289,10 +297,31 @@ export function QuestionPager({
 
 /**
  * One page of the track, at its place in it; a turn redraws none (the pager marks which is shown).
+ * When the pager gives it another page, that page is drawn into its elements.
  */
 const Slide = memo(function Slide({ index, renderSlide }: { index: number; renderSlide: (index: number) => ReactNode }): ReactNode {
+  const ref = useRef<HTMLDivElement>(null);
+  const scrolled = useRef(false);
+  const drawn = useRef(index);
+  // A slide refilled with another page starts at its top; only a slide scrolled is touched.
+  useEffect(() => {
+    const slide = ref.current;
+    if (!slide) return;
+    const mark = () => {
+      scrolled.current = true;
+    };
+    slide.addEventListener('scroll', mark, { capture: true, passive: true });
+    return () => slide.removeEventListener('scroll', mark, { capture: true });
+  }, []);
+  useLayoutEffect(() => {
+    if (drawn.current === index) return;
+    drawn.current = index;
+    if (!scrolled.current || !ref.current) return;
+    scrolled.current = false;
+    for (const area of ref.current.querySelectorAll<HTMLElement>('[data-scroll-area]')) area.scrollTop = 0;
+  }, [index]);
   return (
-    <div className="question-pager__slide" style={{ transform: `translate3d(${index * 100}%, 0, 0)` }} data-slide={index}>
+    <div ref={ref} className="question-pager__slide" style={{ transform: `translate3d(${index * 100}%, 0, 0)` }} data-slide={index}>
       {renderSlide(index)}
     </div>
   );

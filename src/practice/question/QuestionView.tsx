@@ -47,7 +47,7 @@ export const QuestionView = memo(function QuestionView(props: QuestionViewProps)
       body = <MultipleChoiceBody question={question} options={options} keys={keys} chosenKeys={props.chosenKeys} submitted={props.submitted} memorize={memorize} handlers={handlers} />;
       break;
     case 'shortAnswer':
-      body = <ShortAnswerBody key={`${mode}-${props.revealed}`} question={question} typedText={props.typedText} revealed={props.revealed} verdict={props.shortVerdict} memorize={memorize} handlers={handlers} />;
+      body = <ShortAnswerBody key={`${question.id}-${mode}-${props.revealed}`} question={question} typedText={props.typedText} revealed={props.revealed} verdict={props.shortVerdict} memorize={memorize} handlers={handlers} />;
       break;
     default:
       body = <p className="question-view__unsupported">暂不支持该题型</p>;

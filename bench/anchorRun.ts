@@ -1,0 +1,33 @@
+// The questions the anchors draw: the app's own 5,000-question run, in the order the server lists
+// it, so every page shows the same texts and pays for the same text shaping and font fallback (a
+// few sentences cycled would be shaped once and then come from the cache).
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { longRunQuestions } from '../devserver/src/seed';
+
+/** One question as the anchors draw it: its type's tag, its stem, its options in display order. */
+export interface AnchorQuestion {
+  tag: string;
+  stem: string;
+  options: [key: string, text: string][];
+}
+
+export const anchorRunFile = 'run.json';
+
+const tags: Record<number, string> = { 1: '单选', 2: '多选', 3: '问答' };
+
+export function anchorRun(): AnchorQuestion[] {
+  const known = (type: number) => (type in tags ? 0 : 1);
+  return longRunQuestions()
+    .sort((a, b) => known(a.type) - known(b.type) || a.type - b.type || a.id - b.id)
+    .map((q) => ({
+      tag: tags[q.type] ?? '未知',
+      stem: q.stem ?? '',
+      options: [...q.options].sort((a, b) => a.sort - b.sort).map((o): [string, string] => [o.key, o.content ?? '']),
+    }));
+}
+
+/** Puts the run beside an anchors build, where its pages fetch it before drawing. */
+export function writeAnchorRun(dir: string): void {
+  writeFileSync(join(dir, anchorRunFile), JSON.stringify(anchorRun()));
+}
