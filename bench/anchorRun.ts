@@ -4,18 +4,11 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { longRunQuestions } from '../devserver/src/seed';
-
-/** One question as the anchors draw it: its type's tag, its stem, its options in display order. */
-export interface AnchorQuestion {
-  tag: string;
-  stem: string;
-  options: [key: string, text: string][];
-}
-
-export const anchorRunFile = 'run.json';
+import { anchorRunFile, type AnchorQuestion } from './anchors/runFile';
 
 const tags: Record<number, string> = { 1: '单选', 2: '多选', 3: '问答' };
 
+/** The 5,000 questions as the server lists the run: the known types first, by type, then by id. */
 export function anchorRun(): AnchorQuestion[] {
   const known = (type: number) => (type in tags ? 0 : 1);
   return longRunQuestions()

@@ -1,6 +1,7 @@
 // What every anchor page draws, the same for each: the question screen of a long run (an app bar,
 // the question's tag, number and stem, its options, a nav bar with the counter and the two moves)
 // with the app's own questions, turned with the pager's transition; and the answer sheet's geometry.
+import { anchorRunFile, type AnchorQuestion } from './runFile';
 import './screen.css';
 
 export const total = 5000;
@@ -14,19 +15,13 @@ export interface Content {
   options: { key: string; text: string }[];
 }
 
-interface RunQuestion {
-  tag: string;
-  stem: string;
-  options: [key: string, text: string][];
-}
-
-let run: RunQuestion[] = [];
+let run: AnchorQuestion[] = [];
 
 /** Fetches the questions of the app's run, put beside this build by the bench; before any drawing. */
 export async function loadRun(): Promise<void> {
-  const response = await fetch('./run.json');
+  const response = await fetch(`./${anchorRunFile}`);
   if (!response.ok) throw new Error(`the anchors' run is missing (${response.status})`);
-  run = (await response.json()) as RunQuestion[];
+  run = (await response.json()) as AnchorQuestion[];
 }
 
 export function contentOf(i: number): Content {
