@@ -158,17 +158,27 @@ async function downloadCost(browser: Browser, phone: BrowserContextOptions, serv
     await page.getByRole('button', { name: '下载本节离线练习' }).click();
     await page.getByText(/^已下载 (\d+)\/\1 页，可离线练习$/).waitFor({ timeout: 120_000 });
     const seconds = (Date.now() - t0) / 1000;
+    // Row by row: the whole store read at once (getAll) is one message of every kept page.
     const bytes = await page.evaluate(
       () =>
-        new Promise<number>((resolve) => {
+        new Promise<number>((resolve, reject) => {
           const open = indexedDB.open('lxz-offline');
+          open.onerror = () => reject(new Error(String(open.error)));
           open.onsuccess = () => {
-            const all = open.result.transaction('kept').objectStore('kept').getAll();
-            all.onsuccess = () => {
-              open.result.close();
+            let total = 0;
+            const cursor = open.result.transaction('kept').objectStore('kept').openCursor();
+            cursor.onerror = () => reject(new Error(String(cursor.error)));
+            cursor.onsuccess = () => {
+              const row = cursor.result;
+              if (!row) {
+                open.result.close();
+                resolve(total);
+                return;
+              }
               // A row may hold its value as JSON text already; that text is what it takes.
-              const text = (r: { value: unknown; json?: true }) => (r.json === true && typeof r.value === 'string' ? r.value : JSON.stringify(r.value));
-              resolve((all.result as { key: string; value: unknown; json?: true }[]).reduce((n, r) => n + r.key.length + text(r).length, 0));
+              const r = row.value as { key: string; value: unknown; json?: true };
+              total += r.key.length + (r.json === true && typeof r.value === 'string' ? r.value.length : JSON.stringify(r.value).length);
+              row.continue();
             };
           };
         }),
