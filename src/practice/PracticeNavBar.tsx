@@ -1,14 +1,15 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Icon, type IconName } from '../ui/icons';
 
-function NavButton({ icon, label, visibleLabel, disabled, onClick }: { icon: IconName; label: string; visibleLabel?: string; disabled?: boolean; onClick: () => void }): ReactNode {
+/** One of the bar's buttons; redrawn only when its own label or state changes. */
+const NavButton = memo(function NavButton({ icon, label, visibleLabel, disabled, onClick }: { icon: IconName; label: string; visibleLabel?: string; disabled?: boolean; onClick: () => void }): ReactNode {
   return (
     <button type="button" className="practice-nav__button" aria-label={visibleLabel !== undefined ? label : undefined} disabled={disabled} onClick={onClick}>
       <Icon name={icon} size={22} />
       <span className="practice-nav__label">{visibleLabel ?? label}</span>
     </button>
   );
-}
+});
 
 /** The counter that opens the answer sheet, and the two moves, over the bottom safe area. */
 export function PracticeNavBar({

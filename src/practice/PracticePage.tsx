@@ -1,4 +1,4 @@
-import { memo, Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { memo, Suspense, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { logWarning } from '../platform/logger';
 import { announce } from '../ui/announce';
 import { PageFrame } from '../ui/AppBar';
@@ -74,7 +74,6 @@ const selectLoading = (s: PracticeState) => s.loading;
 const selectLoadError = (s: PracticeState) => s.loadError;
 const selectHasQuestions = (s: PracticeState) => s.questions.length > 0;
 const selectHasEntries = (s: PracticeState) => s.sheetEntries.length > 0;
-const selectIndex = (s: PracticeState) => s.currentIndex;
 
 /** The position as it is said: "第 12 题，共 5000 题". */
 function positionSpeech(s: PracticeState): string {
@@ -90,28 +89,37 @@ function shownArticle(area: HTMLElement | null): HTMLElement | null {
 
 /**
  * Says every new position and every failed load once, and gives focus to the question turned to
- * when the control that had it went away with the page left (a verdict that moves on). Draws nothing.
+ * when the control that had it went away with the page left (a verdict that moves on). It listens
+ * to the session itself: a turn redraws nothing for it.
  */
-function PracticeAnnouncer({ session, area }: { session: PracticeSession; area: RefObject<HTMLDivElement | null> }): ReactNode {
-  const index = useSessionValue(session, selectIndex);
-  const loadError = useSessionValue(session, selectLoadError);
-  const said = useRef(index);
+function usePracticeAnnouncements(session: PracticeSession, area: RefObject<HTMLDivElement | null>): void {
   useEffect(() => {
-    if (said.current === index) return;
-    said.current = index;
-    const s = session.getState();
-    if (s.sheetEntries.length > 0) announce(positionSpeech(s));
-    const frame = requestAnimationFrame(() => {
-      const active = document.activeElement;
-      const lost = active === null || active === document.body || active.closest('[inert]') !== null;
-      if (lost) shownArticle(area.current)?.focus({ preventScroll: true });
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [index, session, area]);
-  useEffect(() => {
-    if (loadError !== null) announce(loadError);
-  }, [loadError]);
-  return null;
+    let said = session.getState().currentIndex;
+    let error: string | null = null;
+    let frame = 0;
+    const changed = () => {
+      const s = session.getState();
+      if (s.loadError !== error) {
+        error = s.loadError;
+        if (error !== null) announce(error);
+      }
+      if (s.currentIndex === said) return;
+      said = s.currentIndex;
+      if (s.sheetEntries.length > 0) announce(positionSpeech(s));
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => {
+        const active = document.activeElement;
+        const lost = active === null || active === document.body || active.closest('[inert]') !== null;
+        if (lost) shownArticle(area.current)?.focus({ preventScroll: true });
+      });
+    };
+    const unsubscribe = session.subscribe(changed);
+    changed();
+    return () => {
+      unsubscribe();
+      cancelAnimationFrame(frame);
+    };
+  }, [session, area]);
 }
 
 /** Arrow keys turn the pages, except where they move a text cursor. */
@@ -196,16 +204,16 @@ const PracticeNav = memo(function PracticeNav({ session, page }: { session: Prac
   const counter = useSessionValue(session, counterText);
   const canPrevious = useSessionValue(session, canGoPrevious);
   const canNext = useSessionValue(session, canGoNext);
-  return (
-    <PracticeNavBar
-      counter={counter}
-      canPrevious={canPrevious}
-      canNext={canNext}
-      onSheet={() => openAnswerSheet(page, session.sheetInputs())}
-      onPrevious={() => session.goPrevious()}
-      onNext={() => session.goNext()}
-    />
+  // The same handlers on every turn, so the moves that did not change are not redrawn.
+  const moves = useMemo(
+    () => ({
+      sheet: () => openAnswerSheet(page, session.sheetInputs()),
+      previous: () => session.goPrevious(),
+      next: () => session.goNext(),
+    }),
+    [page, session],
   );
+  return <PracticeNavBar counter={counter} canPrevious={canPrevious} canNext={canNext} onSheet={moves.sheet} onPrevious={moves.previous} onNext={moves.next} />;
 });
 
 const selectFavorite = (s: PracticeState) => {
@@ -244,6 +252,7 @@ export function PracticePage({ launch }: { launch: PracticeLaunch }): ReactNode 
   const leaving = useRef(false);
   const area = useRef<HTMLDivElement>(null);
   useUnheardEventsStopped(area);
+  usePracticeAnnouncements(session, area);
   const [scope] = useState(() => scopeOfLaunch(launch));
 
   useEffect(() => {
@@ -313,7 +322,6 @@ export function PracticePage({ launch }: { launch: PracticeLaunch }): ReactNode 
       <div ref={area} className="practice-page__area" onKeyDown={(e) => onPagerKey(session, e)}>
         <QuestionArea session={session} />
       </div>
-      <PracticeAnnouncer session={session} area={area} />
       <LeavingCover session={session} />
     </PageFrame>
   );
