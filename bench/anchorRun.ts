@@ -4,17 +4,17 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { longRunQuestions } from '../devserver/src/seed';
+import { questionTypeOf } from '../src/practice/model';
+import { typeLabel } from '../src/practice/question/rowStates';
 import { anchorRunFile, type AnchorQuestion } from './anchors/runFile';
-
-const tags: Record<number, string> = { 1: '单选', 2: '多选', 3: '问答' };
 
 /** The 5,000 questions as the server lists the run: the known types first, by type, then by id. */
 export function anchorRun(): AnchorQuestion[] {
-  const known = (type: number) => (type in tags ? 0 : 1);
+  const known = (type: number) => (questionTypeOf(type) !== null ? 0 : 1);
   return longRunQuestions()
     .sort((a, b) => known(a.type) - known(b.type) || a.type - b.type || a.id - b.id)
     .map((q) => ({
-      tag: tags[q.type] ?? '未知',
+      tag: typeLabel(q.type),
       stem: q.stem ?? '',
       options: [...q.options].sort((a, b) => a.sort - b.sort).map((o): [string, string] => [o.key, o.content ?? '']),
     }));

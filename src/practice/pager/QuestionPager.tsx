@@ -1,7 +1,7 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import type { PagerCommand } from '../practiceState';
-import { assignSlots, sameSlots } from './slots';
+import { assignSlots } from './slots';
 import { builtRange, dragOffset, gestureAxis, settleTarget } from './swipe';
 import './QuestionPager.css';
 
@@ -280,8 +280,7 @@ export function QuestionPager({
   // A page newly built refills the slide of the one left behind: its question is drawn into the
   // elements already there, not built afresh. The slides stay in their order in the track (each is
   // placed by its own transform, and only the shown one is seen or heard).
-  const assigned = assignSlots(slotsOf.current, first, last);
-  if (!sameSlots(assigned, slotsOf.current)) slotsOf.current = assigned;
+  slotsOf.current = assignSlots(slotsOf.current, first, last);
   const slides = [...slotsOf.current]
     .sort((a, b) => a[1] - b[1])
     .map(([page, slot]) => <Slide key={slot} index={page} renderSlide={renderSlide} />);

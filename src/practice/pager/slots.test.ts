@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { assignSlots, sameSlots } from './slots';
+import { assignSlots } from './slots';
 
 const slots = (entries: [number, number][]) => new Map(entries);
 
@@ -26,9 +26,4 @@ describe('slide slots', () => {
     }
   });
 
-  it('tells an unchanged assignment from a changed one', () => {
-    expect(sameSlots(slots([[1, 0], [2, 1]]), slots([[2, 1], [1, 0]]))).toBe(true);
-    expect(sameSlots(slots([[1, 0], [2, 1]]), slots([[1, 1], [2, 0]]))).toBe(false);
-    expect(sameSlots(slots([[1, 0]]), slots([[1, 0], [2, 1]]))).toBe(false);
-  });
 });

@@ -26,9 +26,3 @@ export function assignSlots(previous: ReadonlyMap<number, number>, first: number
   return next;
 }
 
-/** Whether two assignments are the same, so a render that builds the same pages keeps its map. */
-export function sameSlots(a: ReadonlyMap<number, number>, b: ReadonlyMap<number, number>): boolean {
-  if (a.size !== b.size) return false;
-  for (const [page, slot] of a) if (b.get(page) !== slot) return false;
-  return true;
-}

@@ -22,9 +22,10 @@ export function AnswerSummary({ model, questionId }: { model: SummaryModel; ques
     if (!takeAwaitedVerdict(questionId)) return;
     ref.current?.focus({ preventScroll: false });
     announce(verdictSpeech(model));
-    // Only its appearance counts.
+    // Only its appearance counts, for each question it is drawn for (a slide given another
+    // question keeps its elements).
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [questionId]);
   const tone = chosenTone(model);
   const mark = chosenMarks[tone];
   return (

@@ -38,7 +38,7 @@ export function SingleChoiceBody({ question, options, chosenKeys, memorize, hand
           />
         ))}
       </div>
-      {answered && <AnswerSummary key={question.id} model={singleSummary(question.answer, chosen, memorize)} questionId={question.id} />}
+      {answered && <AnswerSummary model={singleSummary(question.answer, chosen, memorize)} questionId={question.id} />}
       {answered && <AnalysisBox analysis={question.analysis} />}
     </>
   );
@@ -66,7 +66,7 @@ export function MultipleChoiceBody({ question, options, keys, chosenKeys, submit
           提交答案
         </FilledButton>
       )}
-      {submitted && <AnswerSummary key={question.id} model={multipleSummary(question.answer, chosenKeys, memorize)} questionId={question.id} />}
+      {submitted && <AnswerSummary model={multipleSummary(question.answer, chosenKeys, memorize)} questionId={question.id} />}
       {submitted && <AnalysisBox analysis={question.analysis} />}
     </>
   );

@@ -66,7 +66,7 @@ export function ShortAnswerBody({
           提交答案
         </FilledButton>
       )}
-      {shown && <AnswerSummary key={question.id} model={shortSummary(question.answer)} questionId={question.id} />}
+      {shown && <AnswerSummary model={shortSummary(question.answer)} questionId={question.id} />}
       {shown && !memorize && handlers && (
         <div className="short-judge" role="group" aria-label="自评">
           {judgeButtons.map((b) => (
