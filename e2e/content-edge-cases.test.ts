@@ -18,12 +18,19 @@ test('a list whose notices arrive while another tab is shown keeps them and refr
   await lateAnswer;
 
   app.control.clearRequests();
-  app.control.addFault({ path: 'notice/list', delayMs: 1500 });
+  // The refresh is held back until the kept list has been seen, however busy the machine.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/notice/list', async (route) => {
+    await held;
+    await route.continue();
+  });
   await categoryTabs(page).getByRole('tab', { name: '考试动态' }).click();
   // Shown at once, while the refresh of page 1 is still on its way.
-  await expect(shownList(page).getByRole('button')).toHaveCount(6, { timeout: 1000 });
+  await expect(shownList(page).getByRole('button')).toHaveCount(6);
   await expect(shownList(page).getByRole('progressbar')).toHaveCount(0);
-  expect(app.control.requests('notice/list').map((r) => r.body)).toEqual([{ page: 1, page_size: 10, category_id: 2 }]);
+  release();
+  await expect.poll(() => app.control.requests('notice/list').map((r) => r.body)).toEqual([{ page: 1, page_size: 10, category_id: 2 }]);
 });
 
 test.describe('联系客服 with hostile content', () => {
