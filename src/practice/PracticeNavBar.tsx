@@ -1,37 +1,68 @@
-import { memo, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Icon, type IconName } from '../ui/icons';
 
-/** One of the bar's buttons; redrawn only when its own label or state changes. */
-const NavButton = memo(function NavButton({ icon, label, visibleLabel, disabled, onClick }: { icon: IconName; label: string; visibleLabel?: string; disabled?: boolean; onClick: () => void }): ReactNode {
+/** What the bar shows: the position, and which moves can be made. */
+export interface NavState {
+  readonly counter: string;
+  readonly canPrevious: boolean;
+  readonly canNext: boolean;
+}
+
+/** Where the bar's state comes from: the latest, and word of each change. */
+export interface NavSource {
+  readonly current: () => NavState;
+  readonly subscribe: (listener: () => void) => () => void;
+}
+
+function NavButton({ icon, label, visibleLabel, onClick, buttonRef, labelRef }: { icon: IconName; label: string; visibleLabel?: string; onClick: () => void; buttonRef: Ref<HTMLButtonElement>; labelRef?: Ref<HTMLSpanElement> }): ReactNode {
   return (
-    <button type="button" className="practice-nav__button" aria-label={visibleLabel !== undefined ? label : undefined} disabled={disabled} onClick={onClick}>
+    <button ref={buttonRef} type="button" className="practice-nav__button" aria-label={visibleLabel !== undefined ? label : undefined} onClick={onClick}>
       <Icon name={icon} size={22} />
-      <span className="practice-nav__label">{visibleLabel ?? label}</span>
+      <span ref={labelRef} className="practice-nav__label">
+        {visibleLabel ?? label}
+      </span>
     </button>
   );
-});
+}
 
-/** The counter that opens the answer sheet, and the two moves, over the bottom safe area. */
-export function PracticeNavBar({
-  counter,
-  canPrevious,
-  canNext,
-  onSheet,
-  onPrevious,
-  onNext,
-}: {
-  counter: string;
-  canPrevious: boolean;
-  canNext: boolean;
-  onSheet: () => void;
-  onPrevious: () => void;
-  onNext: () => void;
-}): ReactNode {
+const sheetLabel = (counter: string) => `答题卡 ${counter}`;
+
+/**
+ * The counter that opens the answer sheet, and the two moves, over the bottom safe area. It is
+ * drawn once; a turn writes the new counter and the moves' states into its elements, touching only
+ * what changed, so a turn redraws nothing with React.
+ */
+export function PracticeNavBar({ source, onSheet, onPrevious, onNext }: { source: NavSource; onSheet: () => void; onPrevious: () => void; onNext: () => void }): ReactNode {
+  const [first] = useState(source.current);
+  const sheet = useRef<HTMLButtonElement>(null);
+  const counter = useRef<HTMLSpanElement>(null);
+  const previous = useRef<HTMLButtonElement>(null);
+  const next = useRef<HTMLButtonElement>(null);
+  // What is drawn; null until the moves' states are first written (they are never React's props,
+  // which React would also read to hold back a click on a move it still thought disabled).
+  const drawn = useRef<NavState | null>(null);
+
+  useLayoutEffect(() => {
+    const show = () => {
+      const now = source.current();
+      const was = drawn.current ?? { ...first, canPrevious: !now.canPrevious, canNext: !now.canNext };
+      if (now.counter !== was.counter) {
+        if (counter.current) counter.current.textContent = now.counter;
+        sheet.current?.setAttribute('aria-label', sheetLabel(now.counter));
+      }
+      if (now.canPrevious !== was.canPrevious && previous.current) previous.current.disabled = !now.canPrevious;
+      if (now.canNext !== was.canNext && next.current) next.current.disabled = !now.canNext;
+      drawn.current = now;
+    };
+    show();
+    return source.subscribe(show);
+  }, [source, first]);
+
   return (
     <nav className="practice-nav" aria-label="题目导航">
-      <NavButton icon={0xe2ea} label={`答题卡 ${counter}`} visibleLabel={counter} onClick={onSheet} />
-      <NavButton icon={0xe094} label="上一题" disabled={!canPrevious} onClick={onPrevious} />
-      <NavButton icon={0xe09c} label="下一题" disabled={!canNext} onClick={onNext} />
+      <NavButton icon={0xe2ea} label={sheetLabel(first.counter)} visibleLabel={first.counter} onClick={onSheet} buttonRef={sheet} labelRef={counter} />
+      <NavButton icon={0xe094} label="上一题" onClick={onPrevious} buttonRef={previous} />
+      <NavButton icon={0xe09c} label="下一题" onClick={onNext} buttonRef={next} />
     </nav>
   );
 }

@@ -9,7 +9,7 @@ import { showSuccessToast, showToast } from '../ui/toast';
 import { CenteredProgress, FilledButton, ProgressRing } from '../ui/widgets';
 import { LeavingCover } from './LeavingCover';
 import { ModeBar } from './ModeBar';
-import { QuestionPager } from './pager/QuestionPager';
+import { QuestionPager, type PagerCommands } from './pager/QuestionPager';
 import { keptResponses } from '../offline/keptResponses';
 import { OfflineBanner } from '../offline/OfflineBanner';
 import { keptPracticeRequests } from './keptPractice';
@@ -19,7 +19,7 @@ import { scopeOfLaunch, startRunDownload } from './runDownload';
 import { userChanges } from './userChanges';
 import type { PracticeLaunch } from './PracticeLaunch';
 import { PracticeMenu } from './PracticeMenu';
-import { PracticeNavBar } from './PracticeNavBar';
+import { PracticeNavBar, type NavSource } from './PracticeNavBar';
 import { PracticeService } from './PracticeService';
 import { PracticeSession, type PracticeDeps } from './practiceSession';
 import { PracticeSettingsStore } from './PracticeSettingsStore';
@@ -69,7 +69,6 @@ function useSessionValue<T>(session: PracticeSession, select: (s: PracticeState)
 const selectQuestions = (s: PracticeState) => s.questions;
 const selectMode = (s: PracticeState) => s.mode;
 const selectStores = (s: PracticeState) => s.stores;
-const selectPager = (s: PracticeState) => s.pager;
 const selectLoading = (s: PracticeState) => s.loading;
 const selectLoadError = (s: PracticeState) => s.loadError;
 const selectHasQuestions = (s: PracticeState) => s.questions.length > 0;
@@ -161,14 +160,15 @@ function useUnheardEventsStopped(inside: RefObject<HTMLElement | null>): void {
   }, [inside]);
 }
 
-/** The question area; a move redraws only the pager's command, not the slides. */
+/** The question area; a move redraws none of it. */
 const QuestionArea = memo(function QuestionArea({ session }: { session: PracticeSession }): ReactNode {
   const loading = useSessionValue(session, selectLoading);
   const loadError = useSessionValue(session, selectLoadError);
   const questions = useSessionValue(session, selectQuestions);
   const mode = useSessionValue(session, selectMode);
   const stores = useSessionValue(session, selectStores);
-  const pager = useSessionValue(session, selectPager);
+  // The pager hears its moves from the session itself: a turn redraws no part of the area.
+  const commands = useMemo<PagerCommands>(() => ({ current: () => session.getState().pager, subscribe: session.subscribe }), [session]);
   const renderSlide = useCallback(
     (i: number): ReactNode => {
       const q = questions[i];
@@ -196,15 +196,21 @@ const QuestionArea = memo(function QuestionArea({ session }: { session: Practice
     );
   }
   if (questions.length === 0) return <div className="centered practice-page__message">暂无题目</div>;
-  return <QuestionPager count={questions.length} command={pager} onPageChange={session.pageChanged} renderSlide={renderSlide} label="题目" />;
+  return <QuestionPager count={questions.length} commands={commands} onPageChange={session.pageChanged} renderSlide={renderSlide} label="题目" />;
 });
 
-/** The counter and the two moves; redrawn when the position changes, without the pager. */
+/** The counter and the two moves; drawn once, a turn writes only what changed into the bar. */
 const PracticeNav = memo(function PracticeNav({ session, page }: { session: PracticeSession; page: PageHandle }): ReactNode {
-  const counter = useSessionValue(session, counterText);
-  const canPrevious = useSessionValue(session, canGoPrevious);
-  const canNext = useSessionValue(session, canGoNext);
-  // The same handlers on every turn, so the moves that did not change are not redrawn.
+  const source = useMemo<NavSource>(
+    () => ({
+      current: () => {
+        const s = session.getState();
+        return { counter: counterText(s), canPrevious: canGoPrevious(s), canNext: canGoNext(s) };
+      },
+      subscribe: session.subscribe,
+    }),
+    [session],
+  );
   const moves = useMemo(
     () => ({
       sheet: () => openAnswerSheet(page, session.sheetInputs()),
@@ -213,7 +219,7 @@ const PracticeNav = memo(function PracticeNav({ session, page }: { session: Prac
     }),
     [page, session],
   );
-  return <PracticeNavBar counter={counter} canPrevious={canPrevious} canNext={canNext} onSheet={moves.sheet} onPrevious={moves.previous} onNext={moves.next} />;
+  return <PracticeNavBar source={source} onSheet={moves.sheet} onPrevious={moves.previous} onNext={moves.next} />;
 });
 
 const selectFavorite = (s: PracticeState) => {

@@ -15,8 +15,15 @@ function reducedMotion(): boolean {
   return motionQuery.matches;
 }
 
-/** The pager's handlers of its own DOM listeners, the latest render's. */
+/** Where the pager's moves come from: the latest one asked for, and word of each new one. */
+export interface PagerCommands {
+  readonly current: () => PagerCommand;
+  readonly subscribe: (listener: () => void) => () => void;
+}
+
+/** The pager's handlers of its own DOM listeners and of its commands, the latest render's. */
 interface Listeners {
+  command?: () => void;
   down?: (e: PointerEvent) => void;
   move?: (e: PointerEvent) => void;
   end?: (e: PointerEvent, cancelled: boolean) => void;
@@ -57,19 +64,19 @@ function markSlides(track: HTMLElement, current: number): void {
  * finger and settles on a page, `command` moves it from outside (animated or at once), and every
  * page it settles on is reported through `onPageChange`.
  *
- * A turn redraws nothing with React: the track's position and which slide is shown are written to
- * the DOM as the turn starts, and only the page settled on (which builds the next neighbour) is
- * React state.
+ * A turn redraws nothing with React: the pager hears its commands itself, a turn to a page already
+ * built is written to the DOM as it is asked for (the track's position and which slide is shown),
+ * and only the page settled on (which builds the next neighbour) is React state.
  */
 export function QuestionPager({
   count,
-  command,
+  commands,
   onPageChange,
   renderSlide,
   label,
 }: {
   count: number;
-  command: PagerCommand;
+  commands: PagerCommands;
   onPageChange: (index: number) => void;
   renderSlide: (index: number) => ReactNode;
   label?: string;
@@ -77,14 +84,16 @@ export function QuestionPager({
   const clamp = (i: number) => Math.min(Math.max(i, 0), Math.max(count - 1, 0));
   // `shown` is the settled page, the one its neighbours are built around; `beyond` a page turned
   // to that is not among them (a second turn before the first has settled).
-  const [shown, setShown] = useState(() => clamp(command.index));
+  const [shown, setShown] = useState(() => clamp(commands.current().index));
   const [beyond, setBeyond] = useState<number | null>(null);
+  // A command that needs a render before it is applied (a jump to a page not built).
+  const [, setWaiting] = useState(0);
   // The page the track is at or moving to, and whether it is moving.
   const target = useRef(shown);
   const animating = useRef(false);
   const trackRef = useRef<HTMLDivElement>(null);
   const rootRef = useRef<HTMLDivElement>(null);
-  const applied = useRef(command.seq);
+  const applied = useRef(commands.current().seq);
   const reported = useRef(shown);
   const drag = useRef<Drag | null>(null);
   const swallowClick = useRef(false);
@@ -131,14 +140,20 @@ export function QuestionPager({
     settleTimer.current = window.setTimeout(() => settle(i), turnMs + 80);
   };
 
-  // Moves asked for from outside; a move of more than one page is never animated.
-  useLayoutEffect(() => {
+  /** Applies the latest command if it is new; a move of more than one page is never animated. */
+  const applyCommand = () => {
+    const command = commands.current();
     if (command.seq === applied.current) return;
     applied.current = command.seq;
     const i = clamp(command.index);
     turnTo(i, command.animate && Math.abs(i - target.current) === 1);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- only a new command moves the pager
-  }, [command.seq]);
+  };
+
+  // A turn to a neighbour already built moves the track at once; any other move is applied once
+  // the pager has rendered with what came with it (the count of a run that shrank, say).
+  useLayoutEffect(() => commands.subscribe(() => listeners.current.command?.()), [commands]);
+
+  useLayoutEffect(applyCommand);
 
   // Fewer pages (a removal) must not leave the pager past the end.
   useLayoutEffect(() => {
@@ -258,6 +273,13 @@ export function QuestionPager({
   // once the turn has settled.
   const [first, last] = builtRange(shown, beyond ?? shown, count);
   listeners.current = {
+    command: () => {
+      const command = commands.current();
+      if (command.seq === applied.current) return;
+      const i = clamp(command.index);
+      if (command.animate && Math.abs(i - target.current) === 1 && i >= first && i <= last) applyCommand();
+      else setWaiting(command.seq);
+    },
     down: onPointerDown,
     move: onPointerMove,
     end: endDrag,
@@ -269,7 +291,8 @@ export function QuestionPager({
     },
     transitionEnd: () => {
       if (!animating.current) return;
-      if (target.current !== shown) settle(target.current);
+      // The neighbour is refilled in this task, and so drawn in the frame that ends the slide.
+      if (target.current !== shown) flushSync(() => settle(target.current));
       else {
         window.clearTimeout(settleTimer.current);
         animating.current = false;
