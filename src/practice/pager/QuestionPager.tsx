@@ -173,7 +173,7 @@ export function QuestionPager({
 
   // The pager's pointer events are taken on the document, before they travel down the page, and
   // end there: a swipe fires dozens of them and nothing else listens for them (React's root would
-  // walk the page's tree for each, in both phases). The end of a slide ends at the track.
+  // walk the page's tree for each, in both phases). So do the four events of each slide of the track.
   useEffect(() => {
     const root = rootRef.current;
     const track = trackRef.current;
@@ -185,10 +185,10 @@ export function QuestionPager({
       handle(e);
     };
     const click = (e: MouseEvent) => on.current.click?.(e);
-    const ended = (e: TransitionEvent) => {
+    const trackEvent = (handle?: (e: TransitionEvent) => void) => (e: TransitionEvent) => {
       if (e.target !== track) return;
       e.stopPropagation();
-      on.current.transitionEnd?.(e);
+      handle?.(e);
     };
     const wiring: [EventTarget, string, (e: never) => void, boolean][] = [
       [document, 'pointerdown', pointer((e) => on.current.down?.(e)), true],
@@ -196,7 +196,10 @@ export function QuestionPager({
       [document, 'pointerup', pointer((e) => on.current.end?.(e, false)), true],
       [document, 'pointercancel', pointer((e) => on.current.end?.(e, true)), true],
       [root, 'click', click, true],
-      [track, 'transitionend', ended, false],
+      [document, 'transitionrun', trackEvent(), true],
+      [document, 'transitionstart', trackEvent(), true],
+      [document, 'transitioncancel', trackEvent(), true],
+      [document, 'transitionend', trackEvent((e) => on.current.transitionEnd?.(e)), true],
     ];
     for (const [target, type, fn, capture] of wiring) target.addEventListener(type, fn as EventListener, capture);
     return () => {
