@@ -338,7 +338,13 @@ for (const p of [...phones, vanilla, swiper]) await p.throttle(slow);
 /** Runs one step on every build in turn, so they share the machine's load. */
 async function each<T>(step: (p: Phone) => Promise<T>): Promise<T[]> {
   const out: T[] = [];
-  for (const p of phones) out.push(await step(p));
+  for (const p of phones) {
+    try {
+      out.push(await step(p));
+    } catch (e) {
+      throw new Error(`${p.label}: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
+    }
+  }
   return out;
 }
 const per = <T,>(): T[][] => phones.map(() => []);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { expectPosition, fingerDrag, listRequests, openCategory, optionRow, practiceTables, shownQuestion, signInWithPracticeBank } from './practiceDriver';
+import { categoryTree, counter, expectPosition, fingerDrag, leavePractice, listRequests, openCategory, optionRow, practiceTables, shownQuestion, signInWithPracticeBank, swipe } from './practiceDriver';
 
 /** Every slide the pager has built, the hidden neighbours included. */
 const slides = (page: Page) => page.getByRole('region', { name: '题目' }).locator('.question-pager__slide');
@@ -47,6 +47,33 @@ test.describe('question pager', () => {
     await expect(slideOf(page, 4)).toContainText('4.单选题干4');
     await expect(slideOf(page, 5)).toContainText('5.单选题干5');
     expect(listRequests(app).map((r) => (r as { page: number }).page)).toEqual([1, 2]);
+  });
+
+  test('a neighbour whose page has not come keeps its ring still until it is the one shown', async ({ app, page }) => {
+    await signInWithPracticeBank(app);
+    await openCategory(page, '单选专项');
+    await counter(page).click();
+    await page.getByRole('dialog', { name: '答题卡' }).getByRole('button', { name: /^第 31 题/ }).click();
+    await expectPosition(page, 31, 40);
+    await leavePractice(page);
+    // Opened again at 31, the first question of page 2: question 30 is on page 1, not asked for
+    // yet, and is held back once asked for until the ring has been seen turning.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/question/list', async (route) => {
+      if ((route.request().postDataJSON() as { page?: number } | null)?.page === 1) await held;
+      await route.continue();
+    });
+    await categoryTree(page).getByRole('button', { name: '单选专项', exact: true }).click();
+    await expectPosition(page, 31, 40);
+    const ring = slideOf(page, 30).getByRole('progressbar', { includeHidden: true });
+    const playState = () => ring.evaluate((el) => el.getAnimations().map((a) => a.playState));
+    await expect.poll(playState).toEqual(['paused']);
+
+    await swipe(page, 'right');
+    await expect.poll(playState).toEqual(['running']);
+    release();
+    await expect(shownQuestion(page)).toContainText('30.单选题干30');
   });
 
   test('a question drawn where another was starts at its top with its own answer', async ({ app, page }) => {
