@@ -45,6 +45,22 @@ interface Drag {
 const trackTransform = (page: number, offsetPx = 0) => `translate3d(calc(${-page * 100}% + ${offsetPx}px), 0, 0)`;
 
 /**
+ * A page still on its way turns its ring only on the slide shown: a neighbour off screen whose page
+ * has not come (the one before a run reopened at a page's first question) draws no frames for it.
+ * A slide without a ring costs one look at a cached list.
+ */
+function holdRings(slide: HTMLElement, away: boolean): void {
+  const rings = slide.getElementsByClassName('progress-ring');
+  if (rings.length === 0) return;
+  for (const ring of rings) {
+    for (const a of ring.getAnimations()) {
+      if (away && a.playState === 'running') a.pause();
+      else if (!away && a.playState === 'paused') a.play();
+    }
+  }
+}
+
+/**
  * Marks the slide of `current` as the one shown and every other built slide as hidden and inert,
  * touching only what changes.
  */
@@ -55,6 +71,7 @@ function markSlides(track: HTMLElement, current: number): void {
     if (slide.inert !== away) slide.inert = away;
     const hidden = away ? 'true' : 'false';
     if (slide.getAttribute('aria-hidden') !== hidden) slide.setAttribute('aria-hidden', hidden);
+    holdRings(slide, away);
   }
 }
 
