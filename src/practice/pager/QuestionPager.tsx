@@ -78,7 +78,7 @@ function markSlides(track: HTMLElement, current: number): void {
 /**
  * A horizontal pager of `count` pages that builds only the page on screen and its neighbours, so
  * its cost does not grow with `count`. The track is moved by a transform; a swipe follows the
- * finger and settles on a page, `command` moves it from outside (animated or at once), and every
+ * finger and settles on a page, `commands` move it from outside (animated or at once), and every
  * page it settles on is reported through `onPageChange`.
  *
  * A turn redraws nothing with React: the pager hears its commands itself, a turn to a page already
