@@ -100,9 +100,10 @@ test.describe('answers kept on the device', () => {
       try {
         const original = await route.fetch();
         const code = await original.text();
-        // The pager's label is drawn again on every move.
-        if (code.includes('label:`题目`')) patched++;
-        await route.fulfill({ response: original, body: code.replaceAll('label:`题目`', 'label:(window.__crash ? (() => { throw new Error("page failed"); })() : `题目`)') });
+        // The pager is drawn again as every move settles.
+        const drawn = '"aria-roledescription":`pager`';
+        if (code.includes(drawn)) patched++;
+        await route.fulfill({ response: original, body: code.replaceAll(drawn, '"aria-roledescription":(window.__crash ? (() => { throw new Error("page failed"); })() : `pager`)') });
       } catch (e) {
         // The page went away (the reload below) while its code was on the way.
         if (!String(e).includes('disposed')) throw e;
