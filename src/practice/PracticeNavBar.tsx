@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Icon, type IconName } from '../ui/icons';
+import type { ValueSource } from '../ui/valueSource';
 
 /** What the bar shows: the position, and which moves can be made. */
 export interface NavState {
@@ -8,11 +9,6 @@ export interface NavState {
   readonly canNext: boolean;
 }
 
-/** Where the bar's state comes from: the latest, and word of each change. */
-export interface NavSource {
-  readonly current: () => NavState;
-  readonly subscribe: (listener: () => void) => () => void;
-}
 
 function NavButton({ icon, label, visibleLabel, onClick, buttonRef, labelRef }: { icon: IconName; label: string; visibleLabel?: string; onClick: () => void; buttonRef: Ref<HTMLButtonElement>; labelRef?: Ref<HTMLSpanElement> }): ReactNode {
   return (
@@ -32,7 +28,7 @@ const sheetLabel = (counter: string) => `答题卡 ${counter}`;
  * drawn once; a turn writes the new counter and the moves' states into its elements, touching only
  * what changed, so a turn redraws nothing with React.
  */
-export function PracticeNavBar({ source, onSheet, onPrevious, onNext }: { source: NavSource; onSheet: () => void; onPrevious: () => void; onNext: () => void }): ReactNode {
+export function PracticeNavBar({ source, onSheet, onPrevious, onNext }: { source: ValueSource<NavState>; onSheet: () => void; onPrevious: () => void; onNext: () => void }): ReactNode {
   const [first] = useState(source.current);
   const sheet = useRef<HTMLButtonElement>(null);
   const counter = useRef<HTMLSpanElement>(null);
@@ -45,13 +41,13 @@ export function PracticeNavBar({ source, onSheet, onPrevious, onNext }: { source
   useLayoutEffect(() => {
     const show = () => {
       const now = source.current();
-      const was = drawn.current ?? { ...first, canPrevious: !now.canPrevious, canNext: !now.canNext };
-      if (now.counter !== was.counter) {
+      const was = drawn.current;
+      if (now.counter !== (was ?? first).counter) {
         if (counter.current) counter.current.textContent = now.counter;
         sheet.current?.setAttribute('aria-label', sheetLabel(now.counter));
       }
-      if (now.canPrevious !== was.canPrevious && previous.current) previous.current.disabled = !now.canPrevious;
-      if (now.canNext !== was.canNext && next.current) next.current.disabled = !now.canNext;
+      if (now.canPrevious !== was?.canPrevious && previous.current) previous.current.disabled = !now.canPrevious;
+      if (now.canNext !== was?.canNext && next.current) next.current.disabled = !now.canNext;
       drawn.current = now;
     };
     show();

@@ -6,10 +6,11 @@ import { confirmDialog } from '../ui/Dialog';
 import { lazyPage } from '../ui/lazyPage';
 import { openOverlay, rootNavigator, useBackInterceptor, usePage, type PageHandle } from '../ui/navigator';
 import { showSuccessToast, showToast } from '../ui/toast';
+import { selectedFrom } from '../ui/valueSource';
 import { CenteredProgress, FilledButton, ProgressRing } from '../ui/widgets';
 import { LeavingCover } from './LeavingCover';
 import { ModeBar } from './ModeBar';
-import { QuestionPager, type PagerCommands } from './pager/QuestionPager';
+import { QuestionPager } from './pager/QuestionPager';
 import { keptResponses } from '../offline/keptResponses';
 import { OfflineBanner } from '../offline/OfflineBanner';
 import { keptPracticeRequests } from './keptPractice';
@@ -19,7 +20,7 @@ import { scopeOfLaunch, startRunDownload } from './runDownload';
 import { userChanges } from './userChanges';
 import type { PracticeLaunch } from './PracticeLaunch';
 import { PracticeMenu } from './PracticeMenu';
-import { PracticeNavBar, type NavSource } from './PracticeNavBar';
+import { PracticeNavBar, type NavState } from './PracticeNavBar';
 import { PracticeService } from './PracticeService';
 import { PracticeSession, type PracticeDeps } from './practiceSession';
 import { PracticeSettingsStore } from './PracticeSettingsStore';
@@ -69,6 +70,7 @@ function useSessionValue<T>(session: PracticeSession, select: (s: PracticeState)
 const selectQuestions = (s: PracticeState) => s.questions;
 const selectMode = (s: PracticeState) => s.mode;
 const selectStores = (s: PracticeState) => s.stores;
+const selectPager = (s: PracticeState) => s.pager;
 const selectLoading = (s: PracticeState) => s.loading;
 const selectLoadError = (s: PracticeState) => s.loadError;
 const selectHasQuestions = (s: PracticeState) => s.questions.length > 0;
@@ -168,7 +170,7 @@ const QuestionArea = memo(function QuestionArea({ session }: { session: Practice
   const mode = useSessionValue(session, selectMode);
   const stores = useSessionValue(session, selectStores);
   // The pager hears its moves from the session itself: a turn redraws no part of the area.
-  const commands = useMemo<PagerCommands>(() => ({ current: () => session.getState().pager, subscribe: session.subscribe }), [session]);
+  const commands = useMemo(() => selectedFrom(session, selectPager), [session]);
   const renderSlide = useCallback(
     (i: number): ReactNode => {
       const q = questions[i];
@@ -199,18 +201,11 @@ const QuestionArea = memo(function QuestionArea({ session }: { session: Practice
   return <QuestionPager count={questions.length} commands={commands} onPageChange={session.pageChanged} renderSlide={renderSlide} label="题目" />;
 });
 
+const navState = (s: PracticeState): NavState => ({ counter: counterText(s), canPrevious: canGoPrevious(s), canNext: canGoNext(s) });
+
 /** The counter and the two moves; drawn once, a turn writes only what changed into the bar. */
 const PracticeNav = memo(function PracticeNav({ session, page }: { session: PracticeSession; page: PageHandle }): ReactNode {
-  const source = useMemo<NavSource>(
-    () => ({
-      current: () => {
-        const s = session.getState();
-        return { counter: counterText(s), canPrevious: canGoPrevious(s), canNext: canGoNext(s) };
-      },
-      subscribe: session.subscribe,
-    }),
-    [session],
-  );
+  const source = useMemo(() => selectedFrom(session, navState), [session]);
   const moves = useMemo(
     () => ({
       sheet: () => openAnswerSheet(page, session.sheetInputs()),

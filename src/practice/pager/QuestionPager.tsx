@@ -1,5 +1,6 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
+import type { ValueSource } from '../../ui/valueSource';
 import type { PagerCommand } from '../practiceState';
 import { assignSlots } from './slots';
 import { builtRange, dragOffset, gestureAxis, settleTarget } from './swipe';
@@ -16,10 +17,7 @@ function reducedMotion(): boolean {
 }
 
 /** Where the pager's moves come from: the latest one asked for, and word of each new one. */
-export interface PagerCommands {
-  readonly current: () => PagerCommand;
-  readonly subscribe: (listener: () => void) => () => void;
-}
+export type PagerCommands = ValueSource<PagerCommand>;
 
 /** The pager's handlers of its own DOM listeners and of its commands, the latest render's. */
 interface Listeners {
