@@ -209,11 +209,12 @@ test.describe('answers kept on the device', () => {
     app.control.addFault({ path: 'question-record/batch', delayMs: 1200 });
     await page.getByRole('button', { name: '返回' }).click();
     await expect(saving(page)).toBeVisible();
-    await page.screenshot({ path: 'test-results/leaving-saving.png' });
-    // Straight to the handlers, past the cover.
+    // Straight to the handlers, past the cover, before anything slow: the page closes within two
+    // seconds whatever happens, and a screenshot on a busy machine can take most of that.
     await optionRow(page, 'C').dispatchEvent('click');
     await button(page, '下一题').dispatchEvent('click');
     await button(page, '背题').dispatchEvent('click');
+    await page.screenshot({ path: 'test-results/leaving-saving.png' });
     await expect(page.getByRole('heading', { name: '单选专项' })).toHaveCount(0);
     expect(stored(app)).toEqual([[userA, 1001, 'B']]);
     expect(await app.preference('practice_last_index_1_21')).toBe('1');
