@@ -150,8 +150,11 @@ class Phone {
     const { page, cdp, net } = await instrumented(context);
     const p = new Phone(label, page, cdp, net);
     await page.goto(url);
-    await page.getByRole('button', { name: '微信登录' }).click();
-    await page.getByRole('region', { name: '题库列表' }).getByRole('button', { name: '申论写作' }).click();
+    // By finger, as on a phone: a mouse left resting over the list would hover over the question
+    // area once it opens, and the app would pay for hover changes that the anchors, never
+    // touched by a mouse, do not.
+    await page.getByRole('button', { name: '微信登录' }).tap();
+    await page.getByRole('region', { name: '题库列表' }).getByRole('button', { name: '申论写作' }).tap();
     await p.longRunButton().waitFor();
     return p;
   }
@@ -303,7 +306,7 @@ class Phone {
   async longVisit(visits: number): Promise<{ growth: number; slides: number; elements: number }> {
     await this.throttle(1);
     await this.page.emulateMedia({ reducedMotion: 'reduce' });
-    await this.longRunButton().click();
+    await this.longRunButton().tap();
     await this.page.locator(sheetButton).waitFor();
     await this.net.idle();
     await this.cdp.send('HeapProfiler.collectGarbage');

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AuthService } from '../../account/AuthService';
 import type { User } from '../../account/User';
 import { SystemConfig } from '../SystemConfig';
@@ -10,6 +10,24 @@ const rotation = -0.523599;
 
 const visible = (u: User | null | undefined): WatermarkUser | null => (u ? { id: u.id, nickname: u.nickname } : null);
 
+const sameUser = (a: WatermarkUser | null, b: WatermarkUser | null) => a === b || (a !== null && b !== null && a.id === b.id && a.nickname === b.nickname);
+
+/**
+ * The drawn style of the last configuration texts seen. A question drawn into a page left behind
+ * builds its watermark anew; with the configuration unchanged it gets the same style object,
+ * which is neither parsed again nor compared property by property.
+ */
+let lastStyle: { texts: string; style: CSSProperties } | null = null;
+
+function overlayStyle(fontSizeText: string, opacityText: string, colorText: string): CSSProperties {
+  const texts = `${fontSizeText}\u0000${opacityText}\u0000${colorText}`;
+  if (lastStyle?.texts !== texts) {
+    const style = watermarkStyle(fontSizeText, opacityText, colorText);
+    lastStyle = { texts, style: { fontSize: `${style.fontSize}px`, color: cssColor(style.color), transform: `rotate(${rotation}rad)` } };
+  }
+  return lastStyle.style;
+}
+
 /**
  * The faint, tilted text with the user's id and nickname over the configured line. It reads the
  * configuration on every render and the stored user after every render, so a configuration or
@@ -19,13 +37,19 @@ const visible = (u: User | null | undefined): WatermarkUser | null => (u ? { id:
  */
 export function WatermarkOverlay(): ReactNode {
   const [user, setUser] = useState<WatermarkUser | null>(() => visible(AuthService.knownUser()));
+  const shown = useRef(user);
+  shown.current = user;
 
-  useEffect(() => {
+  // Started as the overlay is put in place (not after the frame): a question drawn into a page
+  // left behind then asks for no task of its own to begin its read.
+  useLayoutEffect(() => {
     let active = true;
     void AuthService.currentUser().then((u) => {
-      if (!active) return;
-      // A new object only when the visible parts change, so reading the same user again settles.
-      setUser((old) => (u === null ? null : old && old.id === u.id && old.nickname === u.nickname ? old : visible(u)));
+      // Reading the same user again asks for no render at all.
+      const read = visible(u);
+      if (!active || sameUser(read, shown.current)) return;
+      shown.current = read;
+      setUser(read);
     });
     return () => {
       active = false;
@@ -35,13 +59,9 @@ export function WatermarkOverlay(): ReactNode {
   const configured = SystemConfig.valueOf('watermark_text');
   if (configured === '') return <div className="watermark-overlay watermark-overlay--empty" aria-hidden="true" />;
 
-  const style = watermarkStyle(SystemConfig.valueOf('watermark_font_size'), SystemConfig.valueOf('watermark_opacity'), SystemConfig.valueOf('watermark_color'));
+  const style = overlayStyle(SystemConfig.valueOf('watermark_font_size'), SystemConfig.valueOf('watermark_opacity'), SystemConfig.valueOf('watermark_color'));
   return (
-    <div
-      className="watermark-overlay"
-      aria-hidden="true"
-      style={{ fontSize: `${style.fontSize}px`, color: cssColor(style.color), transform: `rotate(${rotation}rad)` }}
-    >
+    <div className="watermark-overlay" aria-hidden="true" style={style}>
       {watermarkText(user, configured)}
     </div>
   );

@@ -42,15 +42,20 @@ interface Drag {
 /** Where the track is drawn for `page`, moved by `offsetPx` (a finger's drag). */
 const trackTransform = (page: number, offsetPx = 0) => `translate3d(calc(${-page * 100}% + ${offsetPx}px), 0, 0)`;
 
+/** The page a slide of the track shows. */
+const pageOf = (slide: HTMLElement) => Number(slide.dataset.slide);
+
 /**
  * A page still on its way turns its ring only on the slide shown: a neighbour off screen whose page
  * has not come (the one before a run reopened at a page's first question) draws no frames for it.
- * A slide without a ring costs one look at a cached list.
+ * A track without a ring costs one look at a cached list.
  */
-function holdRings(slide: HTMLElement, away: boolean): void {
-  const rings = slide.getElementsByClassName('progress-ring');
+function holdRings(track: HTMLElement, current: number): void {
+  const rings = track.getElementsByClassName('progress-ring');
   if (rings.length === 0) return;
   for (const ring of rings) {
+    const slide = ring.closest<HTMLElement>('[data-slide]');
+    const away = slide === null || pageOf(slide) !== current;
     for (const a of ring.getAnimations()) {
       if (away && a.playState === 'running') a.pause();
       else if (!away && a.playState === 'paused') a.play();
@@ -65,12 +70,12 @@ function holdRings(slide: HTMLElement, away: boolean): void {
 function markSlides(track: HTMLElement, current: number): void {
   for (const slide of track.children) {
     if (!(slide instanceof HTMLElement)) continue;
-    const away = Number(slide.dataset.slide) !== current;
+    const away = pageOf(slide) !== current;
     if (slide.inert !== away) slide.inert = away;
     const hidden = away ? 'true' : 'false';
     if (slide.getAttribute('aria-hidden') !== hidden) slide.setAttribute('aria-hidden', hidden);
-    holdRings(slide, away);
   }
+  holdRings(track, current);
 }
 
 /**
