@@ -9,7 +9,6 @@ export interface NavState {
   readonly canNext: boolean;
 }
 
-
 function NavButton({ icon, label, visibleLabel, onClick, buttonRef, labelRef }: { icon: IconName; label: string; visibleLabel?: string; onClick: () => void; buttonRef: Ref<HTMLButtonElement>; labelRef?: Ref<HTMLSpanElement> }): ReactNode {
   return (
     <button ref={buttonRef} type="button" className="practice-nav__button" aria-label={visibleLabel !== undefined ? label : undefined} onClick={onClick}>

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { AuthService } from '../../account/AuthService';
 import type { User } from '../../account/User';
 import { SystemConfig } from '../SystemConfig';
@@ -37,19 +37,16 @@ function overlayStyle(fontSizeText: string, opacityText: string, colorText: stri
  */
 export function WatermarkOverlay(): ReactNode {
   const [user, setUser] = useState<WatermarkUser | null>(() => visible(AuthService.knownUser()));
-  const shown = useRef(user);
-  shown.current = user;
 
   // Started as the overlay is put in place (not after the frame): a question drawn into a page
   // left behind then asks for no task of its own to begin its read.
   useLayoutEffect(() => {
     let active = true;
     void AuthService.currentUser().then((u) => {
-      // Reading the same user again asks for no render at all.
+      // Reading the same user again asks for no render at all. The effect runs after every
+      // render and is cancelled by the next, so `user` is the one drawn.
       const read = visible(u);
-      if (!active || sameUser(read, shown.current)) return;
-      shown.current = read;
-      setUser(read);
+      if (active && !sameUser(read, user)) setUser(read);
     });
     return () => {
       active = false;
