@@ -12,15 +12,35 @@ export async function pullDown(page: Page, area: Locator, distance = 220): Promi
   await page.mouse.up();
 }
 
+interface Point {
+  x: number;
+  y: number;
+}
+
 /** Swipes a finger across the screen from one point to another (touch events, as on a phone). */
-export async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
+export async function swipe(page: Page, from: Point, to: Point, steps = 12): Promise<void> {
+  await swipeThrough(page, [from, to], steps);
+}
+
+/**
+ * Moves a finger through `points` in `steps` moves between each two, resting `restMs` at each
+ * point between the first and the last (a finger that stops and thinks), then lets go.
+ */
+export async function swipeThrough(page: Page, points: readonly Point[], steps = 12, restMs = 0): Promise<void> {
+  const [start] = points;
+  if (!start) return;
   const cdp = await page.context().newCDPSession(page);
   try {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-    for (let i = 1; i <= steps; i++) {
-      const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-      await page.waitForTimeout(16);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [start] });
+    for (let k = 1; k < points.length; k++) {
+      const from = points[k - 1] as Point;
+      const to = points[k] as Point;
+      for (let i = 1; i <= steps; i++) {
+        const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+        await page.waitForTimeout(16);
+      }
+      if (k < points.length - 1 && restMs > 0) await page.waitForTimeout(restMs);
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   } finally {

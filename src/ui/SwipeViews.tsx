@@ -1,5 +1,8 @@
 import { isValidElement, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
+/** Whether the engine says when a scroll of `el` has ended (current WebViews do; older ones not). */
+const saysScrollEnd = (el: HTMLElement): boolean => 'onscrollend' in el;
+
 /**
  * Horizontally swipeable views, one per child, all kept alive once built. A tap on a tab moves
  * with `index`; a swipe reports the view it settles on through `onIndexChange`. With `lazy`, a view
@@ -30,7 +33,6 @@ export function SwipeViews({ index, onIndexChange, children, lazy = false, label
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    let timer = 0;
     const settle = () => {
       if (el.clientWidth === 0) return;
       const i = Math.round(el.scrollLeft / el.clientWidth);
@@ -39,16 +41,23 @@ export function SwipeViews({ index, onIndexChange, children, lazy = false, label
         onChange.current(i);
       }
     };
+    // A scroll has settled when the engine says it has ended: after the finger let go and the
+    // snap came to rest, or when a move to a tab arrived. A pause in a scroll is no end (a finger
+    // resting mid-swipe, a slow frame during a move), so the pause stands in only on engines that
+    // never say.
+    if (saysScrollEnd(el)) {
+      el.addEventListener('scrollend', settle);
+      return () => el.removeEventListener('scrollend', settle);
+    }
+    let timer = 0;
     const onScroll = () => {
       window.clearTimeout(timer);
       timer = window.setTimeout(settle, 120);
     };
     el.addEventListener('scroll', onScroll, { passive: true });
-    el.addEventListener('scrollend', settle);
     return () => {
       window.clearTimeout(timer);
       el.removeEventListener('scroll', onScroll);
-      el.removeEventListener('scrollend', settle);
     };
   }, [children.length]);
 
