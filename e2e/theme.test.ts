@@ -1,0 +1,114 @@
+import type { Page } from '@playwright/test';
+import { themeVariables } from '../src/app/themeScheme';
+import { axeViolations } from './a11y';
+import { expect, test, type AppDriver } from './fixtures';
+import { openPracticeRun, option, question, resolvedColor } from './questionFixtures';
+
+const shots = process.env.E2E_SHOTS;
+const schemes = ['light', 'dark'] as const;
+type Scheme = (typeof schemes)[number];
+
+const sheet = (page: Page) => page.getByRole('dialog', { name: '答题卡' });
+const nav = (page: Page) => page.getByRole('navigation', { name: '题目导航' });
+
+/** The page's own background, as the engine draws it. */
+const pageBackground = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+
+/** Waits until nothing moves on screen (a page or a question sliding in, a sheet rising). */
+async function settled(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length))
+    .toBe(0);
+}
+
+/** What a person sees of an unanswered cell's outline and of a right option's text. */
+async function drawn(page: Page) {
+  const cell = sheet(page).getByRole('button', { name: '第 3 题 未作答' });
+  return {
+    background: await pageBackground(page),
+    cellBorder: await cell.evaluate((el) => `${getComputedStyle(el).borderTopWidth} ${getComputedStyle(el).borderTopColor}`),
+    rightCell: await sheet(page).getByRole('button', { name: /^第 1 题 已答对/ }).evaluate((el) => getComputedStyle(el).backgroundColor),
+  };
+}
+
+/** The same, as the theme of `scheme` says it should be. */
+async function expected(page: Page, scheme: Scheme) {
+  const vars = themeVariables(scheme);
+  return {
+    background: await resolvedColor(page, vars['--md-surface'] as string),
+    cellBorder: `1px ${await resolvedColor(page, vars['--md-on-surface-variant-alpha-50'] as string)}`,
+    rightCell: await resolvedColor(page, vars['--sheet-correct'] as string),
+  };
+}
+
+/** Question 1 answered right (B), question 2 wrong (B), back on question 1. */
+async function answerRightAndWrong(app: AppDriver): Promise<void> {
+  const { page } = app;
+  await openPracticeRun(app);
+  await option(page, 'B').click();
+  await expect(question(page).getByText(/^你选择/)).toBeVisible();
+  await nav(page).getByRole('button', { name: '下一题' }).click();
+  await expect(question(page)).toContainText('2.');
+  await option(page, 'B').click();
+  await expect(question(page).getByText(/^你选择/)).toBeVisible();
+}
+
+for (const scheme of schemes) {
+  test.describe(`${scheme} scheme`, () => {
+    // axe-core is injected as a script of the test's own, which the app's policy would refuse.
+    test.use({ colorScheme: scheme, bypassCSP: true });
+
+    test('the main screens are drawn in the scheme, with nothing serious for axe', { tag: '@journey' }, async ({ app, page }) => {
+      const surface = await resolvedColor(page, themeVariables(scheme)['--md-surface'] as string);
+      const look = async (name: string) => {
+        await expect(page.locator('.toast')).toHaveCount(0, { timeout: 5000 });
+        await settled(page);
+        expect.soft(await pageBackground(page), `${name}: the page's background`).toBe(surface);
+        expect.soft(await axeViolations(page), `${name}: serious or critical axe findings`).toEqual([]);
+        if (shots) await page.screenshot({ path: `${shots}/${scheme}-${name}.png` });
+      };
+
+      await app.open();
+      await expect(page.getByRole('button', { name: '微信登录' })).toBeVisible();
+      await look('login');
+
+      await answerRightAndWrong(app);
+      await look('wrong-answer');
+      await nav(page).getByRole('button', { name: '上一题' }).click();
+      await expect(question(page)).toContainText('1.');
+      await expect(question(page).getByText(/^你选择/)).toBeVisible();
+      await look('right-answer');
+
+      await nav(page).getByRole('button', { name: /^答题卡/ }).click();
+      await expect(sheet(page).getByRole('button', { name: '第 1 题 已答对，当前' })).toBeVisible();
+      await expect(sheet(page).getByRole('button', { name: '第 2 题 已答错' })).toBeVisible();
+      await look('answer-sheet');
+      expect(await drawn(page)).toEqual(await expected(page, scheme));
+      await page.keyboard.press('Escape');
+      await expect(sheet(page)).toBeHidden();
+
+      await page.getByRole('button', { name: '返回' }).click();
+      await expect(page.getByRole('region', { name: '分类' }).getByRole('button', { name: '宪法专项' })).toBeVisible();
+      await look('question-banks');
+
+      await app.homeTab('我');
+      await page.getByRole('button', { name: '设置' }).click();
+      await expect(page.getByRole('switch', { name: '答对自动跳转到下一题' })).toBeVisible();
+      await look('settings');
+    });
+  });
+}
+
+test('a change of the system setting while the app runs recolours it at once', { tag: '@journey' }, async ({ app, page }) => {
+  await page.emulateMedia({ colorScheme: 'light' });
+  await answerRightAndWrong(app);
+  await nav(page).getByRole('button', { name: /^答题卡/ }).click();
+  await expect(sheet(page).getByRole('button', { name: '第 2 题 已答错，当前' })).toBeVisible();
+  expect(await drawn(page)).toEqual(await expected(page, 'light'));
+
+  await page.emulateMedia({ colorScheme: 'dark' });
+  expect(await drawn(page)).toEqual(await expected(page, 'dark'));
+
+  await page.emulateMedia({ colorScheme: 'light' });
+  expect(await drawn(page)).toEqual(await expected(page, 'light'));
+});
