@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { contrastRatio } from '../src/app/colorContrast';
 import { themeVariables } from '../src/app/themeScheme';
 import { axeViolations } from './a11y';
 import { expect, test, type AppDriver } from './fixtures';
@@ -19,6 +20,20 @@ async function settled(page: Page): Promise<void> {
   await expect
     .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length))
     .toBe(0);
+}
+
+const hex = (rgb: string) => `#${(rgb.match(/\d+/g) ?? []).slice(0, 3).map((n) => Number(n).toString(16).padStart(2, '0')).join('')}`;
+
+/**
+ * The contrast of every text drawn in a verdict hue with the page. axe leaves these to a person:
+ * the watermark lies under the question, so it cannot tell their background.
+ */
+async function verdictContrasts(page: Page): Promise<Record<string, number>> {
+  const drawnColours = await question(page)
+    .locator('.option-row[data-state] .option-row__content, .answer-summary__value[data-tone]')
+    .evaluateAll((els) => els.map((el) => [el.textContent ?? '', getComputedStyle(el).color] as const));
+  const background = hex(await pageBackground(page));
+  return Object.fromEntries(drawnColours.map(([text, colour]) => [text, Math.floor(contrastRatio(hex(colour), background) * 10) / 10]));
 }
 
 /** What a person sees of an unanswered cell's outline and of a right option's text. */
@@ -58,13 +73,14 @@ for (const scheme of schemes) {
     // axe-core is injected as a script of the test's own, which the app's policy would refuse.
     test.use({ colorScheme: scheme, bypassCSP: true });
 
-    test('the main screens are drawn in the scheme, with nothing serious for axe', { tag: '@journey' }, async ({ app, page }) => {
+    test('the main screens are drawn in the scheme: nothing serious for axe, verdict texts at 4.5:1', { tag: '@journey' }, async ({ app, page }) => {
       const surface = await resolvedColor(page, themeVariables(scheme)['--md-surface'] as string);
       const look = async (name: string) => {
         await expect(page.locator('.toast')).toHaveCount(0, { timeout: 5000 });
         await settled(page);
         expect.soft(await pageBackground(page), `${name}: the page's background`).toBe(surface);
         expect.soft(await axeViolations(page), `${name}: serious or critical axe findings`).toEqual([]);
+        for (const [text, ratio] of Object.entries(await verdictContrasts(page))) expect.soft(ratio, `${name}: ${text}`).toBeGreaterThanOrEqual(4.5);
         if (shots) await page.screenshot({ path: `${shots}/${scheme}-${name}.png` });
       };
 

@@ -85,6 +85,8 @@ export const ownColors: Record<string, { light: Pick; dark: Pick }> = {
   '--app-bank-list': { light: '#f9fbfc', dark: (r) => r['surface-container'] },
   '--app-category-panel': { light: '#ffffff', dark: (r) => r.surface },
   '--app-bank-text': { light: '#606060', dark: (r) => r['on-surface-variant'] },
+  // A bottom sheet: a step above the dimmed page, which is nearly black on dark.
+  '--app-sheet': { light: (r) => r.surface, dark: (r) => r['surface-container-low'] },
   // Verdict hues: rings, fills and the short answer's verdict buttons.
   '--answer-correct': { light: AnswerColors.correct, dark: '#4ade80' },
   '--answer-wrong': { light: AnswerColors.wrong, dark: '#f87171' },
