@@ -128,3 +128,26 @@ test('a change of the system setting while the app runs recolours it at once', {
   await page.emulateMedia({ colorScheme: 'light' });
   expect(await drawn(page)).toEqual(await expected(page, 'light'));
 });
+
+test.describe('content from the server', () => {
+  const colouredContact = { config_key: 'customer_contact', config_name: '客服联系方式', config_value: '<p style="color: #333333; background-color: #ffffff">客服微信：lixizhou-kf</p>', value_type: 'editor' };
+
+  for (const scheme of schemes) {
+    test(`${scheme}: text coloured for a white page ${scheme === 'dark' ? 'takes the theme\'s colours' : 'keeps its colours'}`, async ({ app, page }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      app.control.setConfig([colouredContact]);
+      const configArrived = page.waitForResponse((r) => r.url().endsWith('/system-config/list'));
+      await app.signIn();
+      await configArrived;
+      await app.homeTab('我');
+      await page.getByRole('button', { name: '联系客服' }).click();
+      const text = page.getByRole('main', { name: '联系客服' }).getByText('客服微信：lixizhou-kf');
+      await expect(text).toBeVisible();
+      const drawnColours = await text.evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).backgroundColor]);
+      const vars = themeVariables(scheme);
+      expect(drawnColours).toEqual(
+        scheme === 'dark' ? [await resolvedColor(page, vars['--md-on-surface'] as string), 'rgba(0, 0, 0, 0)'] : [await resolvedColor(page, '#333333'), await resolvedColor(page, '#ffffff')],
+      );
+    });
+  }
+});
