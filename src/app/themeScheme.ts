@@ -62,6 +62,7 @@ const tints: readonly (readonly [Role, number])[] = [
   ['surface-container-highest', 70],
   ['shadow', 6],
   ['shadow', 8],
+  ['shadow', 12],
   ['scrim', 30],
 ];
 
