@@ -129,6 +129,15 @@ test('a change of the system setting while the app runs recolours it at once', {
   expect(await drawn(page)).toEqual(await expected(page, 'light'));
 });
 
+test('in the dark, the page is dark before any script has run', { tag: '@journey' }, async ({ page, server }) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  // The app's code never arrives: what shows is what the page and its style sheet draw alone.
+  await page.route(/\/assets\/.*\.js$/, (route) => route.abort());
+  await page.goto(server.url);
+  expect(await pageBackground(page)).toBe(await resolvedColor(page, themeVariables('dark')['--md-surface'] as string));
+  expect(await page.evaluate(() => getComputedStyle(document.documentElement).colorScheme)).toBe('light dark');
+});
+
 test.describe('content from the server', () => {
   const colouredContact = { config_key: 'customer_contact', config_name: '客服联系方式', config_value: '<p style="color: #333333; background-color: #ffffff">客服微信：lixizhou-kf</p>', value_type: 'editor' };
 
