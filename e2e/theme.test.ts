@@ -36,7 +36,7 @@ async function verdictContrasts(page: Page): Promise<Record<string, number>> {
   return Object.fromEntries(drawnColours.map(([text, colour]) => [text, Math.floor(contrastRatio(hex(colour), background) * 10) / 10]));
 }
 
-/** What a person sees of an unanswered cell's outline and of a right option's text. */
+/** With the answer sheet open: the page, an unanswered cell's outline and a right cell's fill, as drawn. */
 async function drawn(page: Page) {
   const cell = sheet(page).getByRole('button', { name: '第 3 题 未作答' });
   return {
@@ -56,7 +56,7 @@ async function expected(page: Page, scheme: Scheme) {
   };
 }
 
-/** Question 1 answered right (B), question 2 wrong (B), back on question 1. */
+/** Question 1 answered right (B), then question 2 wrong (B); ends on question 2. */
 async function answerRightAndWrong(app: AppDriver): Promise<void> {
   const { page } = app;
   await openPracticeRun(app);
