@@ -6,7 +6,7 @@ import { guardBuildSettings } from './src/app/buildGuards.ts';
 import { buildKindOf } from './src/app/buildKind.ts';
 import { rewriteChunkImports } from './src/app/chunkImports.ts';
 import { contentSecurityPolicy, withContentSecurityPolicy } from './src/app/contentSecurityPolicy.ts';
-import { themeVariables } from './src/app/themeScheme.ts';
+import { themeStyleSheet, withThemeMeta } from './src/app/themeScheme.ts';
 
 /** The signing key committed in .env for development, which no release build may carry. */
 function developmentSigningKey(root: string): string {
@@ -50,6 +50,21 @@ function retryableChunkImportsPlugin(): Plugin {
   };
 }
 
+/**
+ * The theme's colours as a style sheet of custom properties (`virtual:theme.css`), worked out from
+ * the seed when the app is built, and the page's colour-scheme metadata filled in from it.
+ */
+function themePlugin(): Plugin {
+  const id = 'virtual:theme.css';
+  const resolved = `\0${id}`;
+  return {
+    name: 'lxz-theme',
+    resolveId: (source) => (source === id ? resolved : undefined),
+    load: (source) => (source === resolved ? themeStyleSheet() : undefined),
+    transformIndexHtml: (html) => withThemeMeta(html),
+  };
+}
+
 // The built app is served by the contract server (or from the device's web view),
 // so every asset path is relative to the page.
 export default defineConfig(({ mode }) => {
@@ -65,8 +80,7 @@ export default defineConfig(({ mode }) => {
   }
   return {
     base: './',
-    plugins: [react(), retryableChunkImportsPlugin(), contentSecurityPolicyPlugin((settings.VITE_API_BASE_URL ?? '').trim())],
-    define: { __THEME_VARIABLES__: JSON.stringify(themeVariables()) },
+    plugins: [react(), themePlugin(), retryableChunkImportsPlugin(), contentSecurityPolicyPlugin((settings.VITE_API_BASE_URL ?? '').trim())],
     build: {
       target: 'es2022',
       outDir: 'dist',

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { CatalogueTables } from '../devserver/src/db';
+import { themeVariables, withAlpha } from '../src/app/themeScheme';
 import { expect, test } from './fixtures';
 import { openPracticeRun, option, question, resolvedColor } from './questionFixtures';
 
@@ -56,7 +57,8 @@ test.describe('answer sheet', () => {
     expect(await cellStyle(page, '第 2 题 已答错，当前')).toEqual({ fill: 'rgb(235, 102, 97)', color: 'rgb(59, 8, 8)', outline: `2px ${primary}` });
     const unfilled = await cellStyle(page, '第 3 题 未作答');
     expect(unfilled.fill).toBe('rgba(0, 0, 0, 0)');
-    expect(unfilled.outline).toBe(`1px ${await resolvedColor(page, 'color-mix(in srgb, var(--md-on-surface-variant) 50%, transparent)')}`);
+    // The muted text colour at half opacity.
+    expect(unfilled.outline).toBe(`1px ${await resolvedColor(page, withAlpha(themeVariables('light')['--md-on-surface-variant'] ?? '', 50))}`);
     await expect(sheet(page).getByRole('button', { name: '重新练习' })).toBeVisible();
 
     // The sheet opens at half the screen height.

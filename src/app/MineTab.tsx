@@ -54,7 +54,7 @@ export function MineTab(): ReactNode {
       )}
       <Card className="mine-tab__entries">
         <MineEntryRow icon={0xf7db} color="#4A9EFF" title="联系客服" onClick={() => openCustomerContact(page)} />
-        <Divider inset={36} thickness={0.5} color="color-mix(in srgb, var(--md-outline-variant) 40%, transparent)" />
+        <Divider inset={36} thickness={0.5} color="var(--md-outline-variant-alpha-40)" />
         <MineEntryRow
           icon={0xf0164}
           color="#FF9F43"

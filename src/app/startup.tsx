@@ -12,7 +12,7 @@ import { isNative } from '../platform/native';
 import { apiTransport } from '../platform/apiTransport';
 import { configureLogging } from '../platform/logger';
 import { setWebPackageInfo } from '../platform/packageInfo';
-import { showDarkStatusBarIcons } from '../platform/statusBar';
+import { followColorScheme } from '../platform/statusBar';
 import { weChat } from '../platform/wechat';
 import { installReviewPages } from '../review/installReviewPages';
 import { rootNavigator } from '../ui/navigator';
@@ -21,7 +21,7 @@ import { AppRoot } from './AppRoot';
 import { readStoredSession } from './AuthGate';
 import { buildSettings } from './buildSettings';
 import { homeRoute, loginRoute } from './routes';
-import { applyTheme } from './theme';
+import './theme';
 
 /** A document address as a link takes it: a relative one is on the API server (or the serving origin). */
 function documentAddress(value: string): string {
@@ -47,8 +47,8 @@ export async function startApp(): Promise<void> {
   // The UI's binding to the platform comes before any call into it.
   configureLogging({ enabled: buildSettings.logging });
   setWebPackageInfo({ versionName: buildSettings.webVersionName, buildNumber: buildSettings.webBuildNumber });
-  applyTheme();
-  void showDarkStatusBarIcons();
+  // The status bar takes the page's surface colour, in whichever scheme the page is drawn.
+  followColorScheme(() => getComputedStyle(document.documentElement).getPropertyValue('--md-surface').trim());
   rootNavigator.setExitHandler(exitApp);
   onBackButton(() => rootNavigator.handleBack());
   installAccountRoutes({ home: homeRoute, login: loginRoute });
