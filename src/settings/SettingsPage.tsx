@@ -71,7 +71,7 @@ export function SettingsPage(): ReactNode {
                 <Switch checked={state.autoJump} onChange={(v) => void changeAutoJump(v)} label={autoJumpText} scale={0.8} />
               </div>
               <Divider inset={16} endInset={16} thickness={0.5} />
-              <ListRow className="settings-page__row" onClick={() => void checkForUpdate(page)}>
+              <ListRow className="settings-page__row" onClick={() => void checkForUpdate(page, { asked: true })}>
                 <span className="settings-page__title">检查更新</span>
                 <span className="settings-page__trailing">
                   {state.version !== '' && <span className="settings-page__version">{`当前版本 ${state.version}`}</span>}

@@ -24,6 +24,22 @@ export interface UpdateDownloadHost {
   onProgress(received: number, total: number): void;
 }
 
+const updatePackagePath = async (): Promise<string> => `${await tempDirectory().path()}/${updatePackageName}`;
+
+/**
+ * Hands the package downloaded before to the installer once more (the user left the installer
+ * without installing). False when it could not be handed over; never throws.
+ */
+export async function installDownloadedPackage(): Promise<boolean> {
+  try {
+    await fileOpener().open(await updatePackagePath());
+    return true;
+  } catch (error) {
+    logWarning(`更新包未能再次安装：${error instanceof Error ? error.message : String(error)}`, 'UpdateDialog');
+    return false;
+  }
+}
+
 /**
  * Downloads the package into the temporary directory, overwriting an older one, and opens it. An
  * address the app refuses (empty, unreadable, or not https in a release build) fails before any
@@ -36,7 +52,7 @@ export function startUpdateDownload(downloadUrl: string, host: UpdateDownloadHos
     try {
       const url = resolveServerUrl(downloadUrl);
       if (url === null) throw new Error('the package address is refused');
-      const path = `${await tempDirectory().path()}/${updatePackageName}`;
+      const path = await updatePackagePath();
       if (cancelled) return 'cancelled';
       transfer = downloader().download(url, path, (received, total) => {
         if (host.isShown()) host.onProgress(received, total);
