@@ -4,6 +4,7 @@ import { logoutFlow } from '../account/logout';
 import { KeptStorageRow } from '../offline/KeptStorageRow';
 import { logWarning } from '../platform/logger';
 import { PracticeSettingsStore } from '../practice/PracticeSettingsStore';
+import { waitingForServer } from '../practice/waitingForServer';
 import { PageFrame } from '../ui/AppBar';
 import { Icon } from '../ui/icons';
 import { usePage } from '../ui/navigator';
@@ -83,7 +84,7 @@ export function SettingsPage(): ReactNode {
             </Card>
           </div>
           <div className="settings-page__bottom">
-            <FilledButton full color="var(--md-error)" textColor="var(--md-on-error)" onClick={() => void logoutFlow(page)}>
+            <FilledButton full color="var(--md-error)" textColor="var(--md-on-error)" onClick={() => void logoutFlow(page, waitingForServer)}>
               退出登录
             </FilledButton>
           </div>
