@@ -29,8 +29,8 @@ function Message({ text }: { text: string }): ReactNode {
   return <div className="centered bank-category__message">{text}</div>;
 }
 
-function Failed({ text, onRetry }: { text: string; onRetry: () => Promise<unknown> }): ReactNode {
-  return <FailedLoad text={text} onRetry={() => void onRetry()} className="bank-category__message" />;
+function Failed({ text, onRetry, compact = false }: { text: string; onRetry: () => Promise<unknown>; compact?: boolean }): ReactNode {
+  return <FailedLoad text={text} onRetry={() => void onRetry()} className="bank-category__message" compact={compact} />;
 }
 
 function BankEntry({ bank, selected, onSelect }: { bank: QuestionBank; selected: boolean; onSelect: () => void }): ReactNode {
@@ -44,7 +44,7 @@ function BankEntry({ bank, selected, onSelect }: { bank: QuestionBank; selected:
 
 function BankColumn({ state, onSelectBank, emptyBankText, onRefreshBanks }: Pick<BankCategoryViewProps, 'state' | 'onSelectBank' | 'emptyBankText' | 'onRefreshBanks'>): ReactNode {
   if (state.banksLoading) return <CenteredProgress />;
-  if (state.banksError !== null) return <Failed text={state.banksError} onRetry={onRefreshBanks} />;
+  if (state.banksError !== null) return <Failed text={state.banksError} onRetry={onRefreshBanks} compact />;
   if (state.banks.length === 0) return <Message text={emptyBankText} />;
   return (
     <div className="bank-category__bank-list">

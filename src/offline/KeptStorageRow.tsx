@@ -9,8 +9,14 @@ export const megabytes = (bytes: number): string => `${(bytes / 2 ** 20).toFixed
 
 export const clearFailedText = '清除失败，请重试';
 
+/** A size as a person reads it: below a megabyte in whole kilobytes (at least 1), so a small amount is not "0.0 MB". */
+export function sizeText(bytes: number): string {
+  const kilobytes = Math.max(1, Math.round(bytes / 1024));
+  return kilobytes < 1024 ? `${kilobytes} KB` : megabytes(bytes);
+}
+
 /** The question before everything kept is deleted, naming how much that is. */
-export const clearQuestion = (bytes: number): string => `将删除本机保存的全部离线题库（${megabytes(bytes)}），删除后需联网重新下载。是否清除？`;
+export const clearQuestion = (bytes: number): string => `将删除本机保存的全部离线题库（${sizeText(bytes)}），删除后需联网重新下载。是否清除？`;
 
 /** The questions and trees kept on the device for the user: their size, and a way to clear them. */
 export function KeptStorageRow({ userId, className }: { userId: () => Promise<number | null>; className?: string }): ReactNode {
