@@ -39,7 +39,8 @@ export function UpdateDialog({ info, onClose }: { info: AppVersionInfo; onClose:
       if (running.current === download) running.current = null;
       if (!shown.current) return;
       if (outcome === 'failed') dispatch({ type: 'downloadFailed' });
-      if (outcome === 'handedOver') {
+      // Either way the file is complete: the dialog offers it again rather than a new download.
+      if (outcome === 'handedOver' || outcome === 'notInstalled') {
         dispatch({ type: 'handedOver' });
         announce(downloadedText);
       }

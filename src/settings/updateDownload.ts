@@ -7,10 +7,12 @@ import { tempDirectory } from '../platform/tempDir';
 export const updatePackageName = 'app_update.apk';
 
 /**
- * handedOver: the installer has the file. failed: worth a retry. cancelled: stopped on purpose.
- * gone: finished after the dialog had gone, so nothing was opened.
+ * handedOver: the installer has the file. notInstalled: the file is complete, but the installer
+ * did not take it (the user left it, or it refused): it can be handed over again without a new
+ * download. failed: worth a retry. cancelled: stopped on purpose. gone: finished after the dialog
+ * had gone, so nothing was opened.
  */
-export type UpdateDownloadOutcome = 'handedOver' | 'failed' | 'cancelled' | 'gone';
+export type UpdateDownloadOutcome = 'handedOver' | 'notInstalled' | 'failed' | 'cancelled' | 'gone';
 
 export interface UpdateDownload {
   readonly outcome: Promise<UpdateDownloadOutcome>;
@@ -60,7 +62,12 @@ export function startUpdateDownload(downloadUrl: string, host: UpdateDownloadHos
       await transfer.promise;
       if (cancelled) return 'cancelled';
       if (!host.isShown()) return 'gone';
-      await fileOpener().open(path);
+      try {
+        await fileOpener().open(path);
+      } catch (error) {
+        logWarning(`更新包未能安装：${error instanceof Error ? error.message : String(error)}`, 'UpdateDialog');
+        return 'notInstalled';
+      }
       return 'handedOver';
     } catch (error) {
       if (cancelled || isDownloadCancelled(error)) return 'cancelled';
