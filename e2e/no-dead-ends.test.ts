@@ -36,33 +36,42 @@ function keptRows(page: Page): Promise<number> {
 }
 
 test.describe('logging out with answers that wait', () => {
-  test('names the 2 unsent answers and that they go at the next sign-in here; they do', async ({ app, page }) => {
+  test('names the 2 unsent answers and the queued favourite, and that they go at the next sign-in here; they do', async ({ app, page }) => {
     await signInWithPracticeBank(app);
+    // On a device the app's code is on the device; here the settings page's code is fetched once first.
+    await openSettings(app);
+    await page.getByRole('button', { name: '返回' }).click();
+    await app.homeTab('题库');
     await openCategory(page, '单选专项');
+    await page.context().setOffline(true);
     await optionRow(page, 'B').click();
+    await page.getByRole('button', { name: '收藏', exact: true }).click();
+    await expect(page.getByRole('button', { name: '取消收藏', exact: true })).toBeVisible();
     await page.getByRole('button', { name: '下一题', exact: true }).click();
     await optionRow(page, 'B').click();
     await expect(optionRow(page, 'B')).toHaveAttribute('data-state', 'correct');
-    app.control.addFault({ path: 'question-record/batch', times: -1, respond: { status: 500, body: { message: '服务器错误' } } });
     await leavePractice(page);
-    await expect.poll(() => app.control.requests('question-record/batch').length).toBeGreaterThan(0);
     await expect.poll(async () => (await app.keptAnswers()).length).toBe(2);
 
     await openSettings(app);
     await page.getByRole('button', { name: '退出登录' }).click();
-    await expect(prompt(page)).toHaveText('提示有 2 条答题记录尚未上传，将在你下次在本机登录时自动上传。是否确认退出登录？取消确认');
+    await expect(prompt(page).locator('.dialog__content')).toHaveText(
+      '有 2 条答题记录和 1 项操作（收藏、错题、反馈等）尚未上传，将在你下次在本机登录时自动上传。是否确认退出登录？',
+    );
     await shot(page, 'logout-waiting-answers');
     await prompt(page).getByRole('button', { name: '确认' }).click();
     await expect(page.getByRole('button', { name: '微信登录' })).toBeVisible();
     expect(app.control.records()).toEqual([]);
+    expect(app.control.favorites()).toEqual([]);
 
-    app.control.clearFaults();
+    await page.context().setOffline(false);
     await page.getByRole('button', { name: '微信登录' }).click();
     await expect(app.bottomNav()).toBeVisible();
     await expect.poll(() => app.control.records().map((r) => [r.question_id, r.answer])).toEqual([
       [1001, 'B'],
       [1002, 'B'],
     ]);
+    await expect.poll(() => app.control.favorites()).toEqual([1001]);
 
     // With nothing waiting any more, the question is the plain one.
     await openSettings(app);
@@ -171,19 +180,23 @@ test.describe('the update dialog after its download', () => {
 test.describe('a list that failed offers 重试', () => {
   test('the notice categories offline, which 重试 loads once the network is back', async ({ app, page }) => {
     await app.signIn();
+    await app.apiAnswered();
     await page.context().setOffline(true);
     await app.homeTab('商城');
-    const failure = page.getByText('网络连接失败，请检查网络或稍后重试');
+    const notices = page.getByRole('region', { name: '商城' });
+    const failure = notices.getByText('网络连接失败，请检查网络或稍后重试');
     await expect(failure).toBeVisible();
     await shot(page, 'notices-offline-retry');
-    await page.getByRole('button', { name: '重试' }).click();
+    const asked = app.control.requests('notice-category/list').length;
+    await notices.getByRole('button', { name: '重试' }).click();
     await expect(failure).toBeVisible();
 
     await page.context().setOffline(false);
-    await page.getByRole('button', { name: '重试' }).click();
-    await expect(page.getByRole('tablist', { name: '通知分类' }).getByRole('tab')).toHaveText(['平台公告', '考试动态', '学习技巧']);
-    await expect(page.getByRole('button', { name: /^关于2027年度题库更新计划的公告/ })).toBeVisible();
-    await expect(page.getByRole('button', { name: '重试' })).toHaveCount(0);
+    await notices.getByRole('button', { name: '重试' }).click();
+    await expect(notices.getByRole('tablist', { name: '通知分类' }).getByRole('tab')).toHaveText(['平台公告', '考试动态', '学习技巧']);
+    await expect(notices.getByRole('button', { name: /^关于2027年度题库更新计划的公告/ })).toBeVisible();
+    await expect(notices.getByRole('button', { name: '重试' })).toHaveCount(0);
+    expect(app.control.requests('notice-category/list')).toHaveLength(asked + 1);
   });
 
   test('a notice list, which 重试 loads', async ({ app, page }) => {
