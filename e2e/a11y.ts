@@ -286,6 +286,26 @@ export const screens: Screen[] = [
     },
     actions: (page) => [page.getByRole('button', { name: '返回' }), page.getByRole('button', { name: '重试' })],
   },
+  {
+    // The bank column is the narrowest place a failure with its 重试 is shown.
+    name: 'home, a failed bank list',
+    reach: async (app) => {
+      app.control.addFault({ path: 'question-bank/list', times: -1, respond: { status: 500, body: { message: '网络连接失败，请检查网络或稍后重试' } } });
+      await app.signIn();
+      await expect(app.page.getByRole('region', { name: '题库列表' }).getByRole('button', { name: '重试' })).toBeVisible();
+    },
+    actions: (page) => [page.getByRole('region', { name: '题库列表' }).getByRole('button', { name: '重试' })],
+  },
+  {
+    name: 'update dialog, downloaded',
+    reach: async (app) => {
+      offerUpdate(app);
+      await app.signIn();
+      await app.page.getByRole('button', { name: '立即更新' }).click();
+      await expect(app.page.getByRole('dialog', { name: '发现新版本 1.1.0' }).getByText('下载完成')).toBeVisible();
+    },
+    actions: (page) => [page.getByRole('button', { name: '关闭' }), page.getByRole('button', { name: '重新安装' })],
+  },
 ];
 
 /** Messages said through the app's live region, oldest first (read from the page's own log of them). */

@@ -84,7 +84,8 @@ test.describe('题库 tab', () => {
     app.control.addFault({ path: 'question-category/list', respond: { envelope: { code: 500, msg: '分类加载失败', data: null } } });
     await pullDown(page, tree(page));
     await expect(tree(page).getByText('分类加载失败')).toBeVisible();
-    await expect(tree(page).getByRole('button')).toHaveCount(0);
+    // No tree rows: only the way to load it again.
+    await expect(tree(page).getByRole('button')).toHaveText(['重试']);
     await pullDown(page, tree(page));
     await expect(tree(page).getByRole('button', { name: '第一章 政治理论' })).toBeVisible();
   });

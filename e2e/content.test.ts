@@ -28,8 +28,8 @@ test.describe('the 商城 tab', () => {
     await expect(noticeCards(page)).toHaveCount(10);
     // The card is named by all it shows: the title and the date.
     await expect(noticeCards(page).first()).toHaveAccessibleName('关于2027年度题库更新计划的公告 2026-12-01 10:00:00');
-    // A time sent as a JSON number shows its digits.
-    await expect(shownList(page).getByRole('button', { name: '错题本功能上线公告' })).toHaveAccessibleName('错题本功能上线公告 1795000000');
+    // A time sent as a JSON number of seconds shows as a date, on the device's clock.
+    await expect(shownList(page).getByRole('button', { name: '错题本功能上线公告' })).toHaveAccessibleName('错题本功能上线公告 2026-11-18 19:06:40');
 
     // 25 notices: pages of 10, 10 and 5, asked for as the user scrolls to the end.
     await expect(async () => {

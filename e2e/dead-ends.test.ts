@@ -326,7 +326,8 @@ test.describe('layout', () => {
       name: 'a first page that failed',
       shotName: 'notices-error',
       arrange: (app: AppDriver) => app.control.addFault({ path: 'notice/list', times: -1, respond: { envelope: { code: 500, msg: '通知服务暂不可用', data: null } } }),
-      shown: (panel: Locator) => panel.getByText('通知服务暂不可用'),
+      // The text with its 重试 below it, as one block.
+      shown: (panel: Locator) => panel.getByText('通知服务暂不可用').locator('..'),
     },
     {
       name: 'a first page on its way',

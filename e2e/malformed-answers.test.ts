@@ -54,7 +54,7 @@ const cases: Case[] = [
     open: async () => {},
     check: async ({ page }) => {
       await expect(tree(page).getByText(unreadable)).toBeVisible();
-      await expect(tree(page).getByRole('button')).toHaveCount(0);
+      await expect(tree(page).getByRole('button')).toHaveText(['重试']);
       await expect(banks(page).getByRole('button', { name: '公共基础知识' })).toHaveAttribute('aria-current', 'true');
     },
   },
@@ -85,7 +85,7 @@ const cases: Case[] = [
     open: (app) => app.homeTab('商城'),
     check: async ({ page }) => {
       await expect(shownList(page).getByText(unreadable)).toBeVisible();
-      await expect(shownList(page).getByRole('button')).toHaveCount(0);
+      await expect(shownList(page).getByRole('button')).toHaveText(['重试']);
       await expect(page.getByRole('tablist', { name: '通知分类' }).getByRole('tab')).toHaveCount(3);
     },
   },

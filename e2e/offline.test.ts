@@ -308,6 +308,7 @@ test.describe('downloading a run', () => {
     await expect(used).not.toHaveText('已用 0.0 MB / 200 MB');
     await page.screenshot({ path: 'test-results/offline-settings-row.png' });
     await page.getByRole('button', { name: '清除离线题库' }).click();
+    await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '清除' }).click();
     await expect(used).toHaveText('已用 0.0 MB / 200 MB');
     await expect.poll(() => keptRows(page)).toBe(0);
   });

@@ -83,15 +83,14 @@ test.describe('the settings page', () => {
     expect(await app.preference(autoJumpKey)).toBeNull();
   });
 
-  test('shows nothing for 检查更新 when there is no newer version', async ({ app }) => {
+  test('says 已是最新版本 for 检查更新 when there is no newer version, while the check at start-up said nothing', async ({ app }) => {
     await app.signIn();
     await expect.poll(() => app.control.requests('app-version/check').length).toBe(1);
     await openSettings(app);
     await checkRow(app).click();
-    await expect.poll(() => app.control.requests('app-version/check').length).toBe(2);
-    await app.page.waitForTimeout(300);
+    await expect.poll(() => app.toasts()).toEqual(['登录成功', '已是最新版本']);
+    expect(app.control.requests('app-version/check')).toHaveLength(2);
     await expect(app.page.getByRole('dialog')).toHaveCount(0);
-    expect(await app.toasts()).toEqual(['登录成功']);
   });
 
   test('offers a newer version from the 检查更新 row', async ({ app }) => {

@@ -95,7 +95,7 @@ test.describe('the update check at start-up', () => {
 });
 
 test.describe('downloading the update', () => {
-  test('shows moving progress, then hands the complete file over and stays as it is', async ({ app }) => {
+  test('shows moving progress, then hands the complete file over and offers it again', async ({ app }) => {
     const { page } = app;
     app.control.setDownload({ chunkDelayMs: 40 });
     offer(app);
@@ -118,9 +118,9 @@ test.describe('downloading the update', () => {
 
     expect((await saved).suggestedFilename()).toBe('app_update.apk');
     expect(await openedFiles(app)).toEqual([{ path: '/tmp/app_update.apk', size: packageSize }]);
-    await expect(dialog.getByText('下载中 100%')).toBeVisible();
+    await expect(dialog.getByText('下载完成')).toBeVisible();
     await expect(dialog.getByRole('progressbar', { name: '下载进度' })).toHaveAttribute('aria-valuenow', '100');
-    await expect(dialog.getByRole('button')).toHaveCount(0);
+    await expect(dialog.getByRole('button')).toHaveText(['关闭', '重新安装']);
     expect(app.control.downloads().map((d) => d.outcome)).toEqual(['complete']);
 
     // A plain GET: none of the API client's headers.
@@ -142,7 +142,7 @@ test.describe('downloading the update', () => {
       await app.page.waitForTimeout(150);
     }
     await expect.poll(() => openedFiles(app)).toEqual([{ path: '/tmp/app_update.apk', size: packageSize }]);
-    await expect(dialog.getByText('下载中 0%')).toBeVisible();
+    await expect(dialog.getByText('下载完成')).toBeVisible();
   });
 
   test('shows the failure of a broken download, and the second attempt succeeds', async ({ app }) => {

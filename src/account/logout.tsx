@@ -3,22 +3,41 @@ import { confirmDialog } from '../ui/Dialog';
 import { rootNavigator, type PageHandle } from '../ui/navigator';
 import { showSuccessToast } from '../ui/toast';
 import { AuthService } from './AuthService';
+import { logoutQuestion, type WaitingForServer } from './logoutQuestion';
 import { AccountRoutes } from './routes';
 
-/** Asks before logging out; closing the dialog any other way counts as cancel. */
-export function confirmLogout(page: PageHandle): Promise<boolean> {
+/** Asks before logging out, naming what still waits for the server; closing the dialog any other way counts as cancel. */
+export function confirmLogout(page: PageHandle, waiting: WaitingForServer | null = null): Promise<boolean> {
   return confirmDialog(page, {
     title: '提示',
-    message: '是否确认退出登录？',
+    message: logoutQuestion(waiting),
     cancelText: '取消',
     confirmText: '确认',
     destructive: true,
   });
 }
 
-/** Local logout from the settings page: the stored user goes, every page is replaced by the login page. */
-export async function logoutFlow(page: PageHandle): Promise<void> {
-  const ok = await confirmLogout(page);
+/** How long the count of what waits may hold the confirmation up; a store that does not answer asks plainly. */
+const waitingReadMs = 1000;
+
+/** What of the signed-in user's waits for the server, or null when that cannot be told in time. */
+async function waitingNow(whatWaits: ((userId: number) => Promise<WaitingForServer>) | undefined): Promise<WaitingForServer | null> {
+  if (!whatWaits) return null;
+  const count = async () => {
+    const user = await AuthService.currentUser();
+    return user ? whatWaits(user.id) : null;
+  };
+  return Promise.race([count().catch(() => null), new Promise<null>((r) => setTimeout(() => r(null), waitingReadMs))]);
+}
+
+/**
+ * Local logout from the settings page: the stored user goes, every page is replaced by the login
+ * page. `whatWaits` counts what of a user's still waits for the server (its owner knows the stores).
+ */
+export async function logoutFlow(page: PageHandle, whatWaits?: (userId: number) => Promise<WaitingForServer>): Promise<void> {
+  const waiting = await waitingNow(whatWaits);
+  if (!page.isAlive()) return;
+  const ok = await confirmLogout(page, waiting);
   if (!ok || !page.isAlive()) return;
   // The material is internal: the user's kept questions and trees go; unsent answers and changes stay for the next login.
   const user = await AuthService.currentUser().catch(() => null);

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { Icon } from '../ui/icons';
 import { PullToRefresh } from '../ui/PullToRefresh';
-import { CenteredProgress, FailureText } from '../ui/widgets';
+import { FailedLoad } from '../ui/FailedLoad';
+import { CenteredProgress } from '../ui/widgets';
 import { usableBankId, type BankCategoryState } from './BankCategoryState';
 import { CategoryTreeRow } from './CategoryTreeRow';
 import type { QuestionBank } from './QuestionBank';
@@ -24,9 +25,12 @@ export interface BankCategoryViewProps {
   headerExtra?: ReactNode;
 }
 
-function Message({ text, error = false }: { text: string; error?: boolean }): ReactNode {
-  const className = `centered bank-category__message${error ? ' error-text' : ''}`;
-  return error ? <FailureText text={text} className={className} /> : <div className={className}>{text}</div>;
+function Message({ text }: { text: string }): ReactNode {
+  return <div className="centered bank-category__message">{text}</div>;
+}
+
+function Failed({ text, onRetry, compact = false }: { text: string; onRetry: () => Promise<unknown>; compact?: boolean }): ReactNode {
+  return <FailedLoad text={text} onRetry={() => void onRetry()} className="bank-category__message" compact={compact} />;
 }
 
 function BankEntry({ bank, selected, onSelect }: { bank: QuestionBank; selected: boolean; onSelect: () => void }): ReactNode {
@@ -38,9 +42,9 @@ function BankEntry({ bank, selected, onSelect }: { bank: QuestionBank; selected:
   );
 }
 
-function BankColumn({ state, onSelectBank, emptyBankText }: Pick<BankCategoryViewProps, 'state' | 'onSelectBank' | 'emptyBankText'>): ReactNode {
+function BankColumn({ state, onSelectBank, emptyBankText, onRefreshBanks }: Pick<BankCategoryViewProps, 'state' | 'onSelectBank' | 'emptyBankText' | 'onRefreshBanks'>): ReactNode {
   if (state.banksLoading) return <CenteredProgress />;
-  if (state.banksError !== null) return <Message text={state.banksError} error />;
+  if (state.banksError !== null) return <Failed text={state.banksError} onRetry={onRefreshBanks} compact />;
   if (state.banks.length === 0) return <Message text={emptyBankText} />;
   return (
     <div className="bank-category__bank-list">
@@ -51,12 +55,12 @@ function BankColumn({ state, onSelectBank, emptyBankText }: Pick<BankCategoryVie
   );
 }
 
-function CategoryPanel({ state, onOpenCategory, onOpenWholeBank, emptyBankText, emptyCategoryText, downloaded, headerExtra }: Omit<BankCategoryViewProps, 'onRefreshBanks' | 'onRefreshCategories' | 'onSelectBank'>): ReactNode {
+function CategoryPanel({ state, onOpenCategory, onOpenWholeBank, emptyBankText, emptyCategoryText, downloaded, headerExtra, onRefreshCategories }: Omit<BankCategoryViewProps, 'onRefreshBanks' | 'onSelectBank'>): ReactNode {
   const bank = state.banks[state.selectedIndex];
   if (state.banks.length === 0 && !state.banksLoading && state.banksError === null) return <Message text={emptyBankText} />;
   if (!bank) return null;
   if (state.categoriesLoading) return <CenteredProgress />;
-  if (state.categoriesError !== null) return <Message text={state.categoriesError} error />;
+  if (state.categoriesError !== null) return <Failed text={state.categoriesError} onRetry={onRefreshCategories} />;
   const name = bank.name ?? '';
   // Only a tree that was asked for can be empty; an unusable bank id shows the bare header.
   const showEmpty = state.categories.length === 0 && usableBankId(state) !== null;
@@ -83,7 +87,7 @@ export function BankCategoryView(props: BankCategoryViewProps): ReactNode {
     <div className="bank-category">
       <div className="bank-category__banks">
         <PullToRefresh onRefresh={onRefreshBanks} label="题库列表">
-          <BankColumn state={props.state} onSelectBank={props.onSelectBank} emptyBankText={props.emptyBankText} />
+          <BankColumn state={props.state} onSelectBank={props.onSelectBank} emptyBankText={props.emptyBankText} onRefreshBanks={onRefreshBanks} />
         </PullToRefresh>
       </div>
       <div className="bank-category__categories">
@@ -94,6 +98,7 @@ export function BankCategoryView(props: BankCategoryViewProps): ReactNode {
             onOpenWholeBank={props.onOpenWholeBank}
             downloaded={props.downloaded}
             headerExtra={props.headerExtra}
+            onRefreshCategories={onRefreshCategories}
             emptyBankText={props.emptyBankText}
             emptyCategoryText={props.emptyCategoryText}
           />

@@ -1,14 +1,28 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { showSuccessToast } from '../ui/toast';
+import { confirmDialog } from '../ui/Dialog';
+import { usePage } from '../ui/navigator';
+import { showSuccessToast, showToast } from '../ui/toast';
 import { TextButton } from '../ui/widgets';
 import { keptLimitBytes, keptResponses } from './keptResponses';
 
 export const megabytes = (bytes: number): string => `${(bytes / 2 ** 20).toFixed(1)} MB`;
 
+export const clearFailedText = '清除失败，请重试';
+
+/** A size as a person reads it: below a megabyte in whole kilobytes (at least 1), so a small amount is not "0.0 MB". */
+export function sizeText(bytes: number): string {
+  const kilobytes = Math.max(1, Math.round(bytes / 1024));
+  return kilobytes < 1024 ? `${kilobytes} KB` : megabytes(bytes);
+}
+
+/** The question before everything kept is deleted, naming how much that is. */
+export const clearQuestion = (bytes: number): string => `将删除本机保存的全部离线题库（${sizeText(bytes)}），删除后需联网重新下载。是否清除？`;
+
 /** The questions and trees kept on the device for the user: their size, and a way to clear them. */
 export function KeptStorageRow({ userId, className }: { userId: () => Promise<number | null>; className?: string }): ReactNode {
   const [bytes, setBytes] = useState<number | null>(null);
   const [user, setUser] = useState<number | null>(null);
+  const page = usePage();
 
   useEffect(() => {
     let live = true;
@@ -25,8 +39,17 @@ export function KeptStorageRow({ userId, className }: { userId: () => Promise<nu
   }, [userId]);
 
   const clear = async () => {
-    if (user === null) return;
-    await keptResponses.removeUser(user).catch(() => {});
+    if (user === null || bytes === null) return;
+    const ok = await confirmDialog(page, { title: '提示', message: clearQuestion(bytes), cancelText: '取消', confirmText: '清除', destructive: true });
+    if (!ok || !page.isAlive()) return;
+    try {
+      await keptResponses.removeUser(user);
+    } catch {
+      // Not a success: what is still kept is shown again.
+      setBytes(await keptResponses.size(user).catch(() => bytes));
+      showToast(clearFailedText);
+      return;
+    }
     setBytes(0);
     showSuccessToast('已清除离线题库');
   };

@@ -53,13 +53,15 @@ const queue: ChangeQueue = createChangeQueue({
   },
 });
 
-export const userChanges: ChangeOutbox & { ready(): Promise<void>; heldAnswers(userId: number): Promise<ReturnType<typeof heldByClears>> } = {
+export const userChanges: ChangeOutbox & { ready(): Promise<void>; heldAnswers(userId: number): Promise<ReturnType<typeof heldByClears>>; waitingCount(userId: number): Promise<number> } = {
   waitsFor: (userId) => queue.waitsFor(userId),
   forWantOfNetwork: (f) => failedForWantOfNetwork(f),
   add: (userId, change) => queue.add(userId, change),
   flush: () => queue.flush(),
   ready: () => queue.ready(),
   clearedNotSent: (userId, source) => clearedBy(queue.waitingNow(userId), source),
+  /** How many of the user's changes wait, once the device's queue has been read. */
+  waitingCount: async (userId) => (await queue.waiting(userId)).length,
   async heldAnswers(userId) {
     await queue.ready();
     return heldByClears(queue.waitingNow(userId));

@@ -4,6 +4,7 @@ import { logoutFlow } from '../account/logout';
 import { KeptStorageRow } from '../offline/KeptStorageRow';
 import { logWarning } from '../platform/logger';
 import { PracticeSettingsStore } from '../practice/PracticeSettingsStore';
+import { waitingForServer } from '../practice/waitingForServer';
 import { PageFrame } from '../ui/AppBar';
 import { Icon } from '../ui/icons';
 import { usePage } from '../ui/navigator';
@@ -71,7 +72,7 @@ export function SettingsPage(): ReactNode {
                 <Switch checked={state.autoJump} onChange={(v) => void changeAutoJump(v)} label={autoJumpText} scale={0.8} />
               </div>
               <Divider inset={16} endInset={16} thickness={0.5} />
-              <ListRow className="settings-page__row" onClick={() => void checkForUpdate(page)}>
+              <ListRow className="settings-page__row" onClick={() => void checkForUpdate(page, { asked: true })}>
                 <span className="settings-page__title">检查更新</span>
                 <span className="settings-page__trailing">
                   {state.version !== '' && <span className="settings-page__version">{`当前版本 ${state.version}`}</span>}
@@ -83,7 +84,7 @@ export function SettingsPage(): ReactNode {
             </Card>
           </div>
           <div className="settings-page__bottom">
-            <FilledButton full color="var(--md-error)" textColor="var(--md-on-error)" onClick={() => void logoutFlow(page)}>
+            <FilledButton full color="var(--md-error)" textColor="var(--md-on-error)" onClick={() => void logoutFlow(page, waitingForServer)}>
               退出登录
             </FilledButton>
           </div>

@@ -45,15 +45,20 @@ describe('updateDialogReducer', () => {
   const started: UpdateDialogEvent = { type: 'downloadStarted' };
   const got = (received: number, total: number): UpdateDialogEvent => ({ type: 'progressed', received, total });
   const failed: UpdateDialogEvent = { type: 'downloadFailed' };
+  const handedOver: UpdateDialogEvent = { type: 'handedOver' };
 
   it.each<[string, UpdateDialogEvent[], UpdateDialogState]>([
-    ['a start shows an empty bar', [started], { downloading: true, progress: 0, error: null }],
-    ['progress with a length moves the bar', [started, got(25, 100), got(50, 100)], { downloading: true, progress: 0.5, error: null }],
-    ['progress without a length leaves the bar', [started, got(25, 100), got(4000, 0), got(5000, -1)], { downloading: true, progress: 0.25, error: null }],
-    ['more bytes than announced fill the bar', [started, got(120, 100)], { downloading: true, progress: 1, error: null }],
-    ['a failure brings back the offer with the error', [started, got(30, 100), failed], { downloading: false, progress: 0.3, error: downloadFailedText }],
-    ['a retry clears the error and the bar', [started, got(30, 100), failed, started], { downloading: true, progress: 0, error: null }],
-    ['late progress after a failure is ignored', [started, failed, got(90, 100)], { downloading: false, progress: 0, error: downloadFailedText }],
+    ['a start shows an empty bar', [started], { downloading: true, progress: 0, error: null, downloaded: false }],
+    ['progress with a length moves the bar', [started, got(25, 100), got(50, 100)], { downloading: true, progress: 0.5, error: null, downloaded: false }],
+    ['progress without a length leaves the bar', [started, got(25, 100), got(4000, 0), got(5000, -1)], { downloading: true, progress: 0.25, error: null, downloaded: false }],
+    ['more bytes than announced fill the bar', [started, got(120, 100)], { downloading: true, progress: 1, error: null, downloaded: false }],
+    ['a failure brings back the offer with the error', [started, got(30, 100), failed], { downloading: false, progress: 0.3, error: downloadFailedText, downloaded: false }],
+    ['a retry clears the error and the bar', [started, got(30, 100), failed, started], { downloading: true, progress: 0, error: null, downloaded: false }],
+    ['late progress after a failure is ignored', [started, failed, got(90, 100)], { downloading: false, progress: 0, error: downloadFailedText, downloaded: false }],
+    ['a hand-over ends the download with a full bar', [started, got(99, 100), handedOver], { downloading: false, progress: 1, error: null, downloaded: true }],
+    ['a hand-over without a length fills the bar too', [started, got(10, 0), handedOver], { downloading: false, progress: 1, error: null, downloaded: true }],
+    ['a failed second hand-over brings back the offer', [started, handedOver, failed], { downloading: false, progress: 1, error: downloadFailedText, downloaded: false }],
+    ['a hand-over with no download running is ignored', [handedOver], initialUpdateDialogState],
   ])('%s', (_name, events, expected) => {
     expect(replay(events)).toEqual(expected);
   });

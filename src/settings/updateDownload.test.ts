@@ -130,11 +130,11 @@ describe('startUpdateDownload', () => {
     expect(transfers).toEqual([]);
   });
 
-  it('fails when the opener raises an error', async () => {
+  it('tells a complete file the installer did not take from a failed download', async () => {
     openerError = new Error('no installer');
     const { download } = start();
     (await transfer()).finish();
-    expect(await download.outcome).toBe('failed');
+    expect(await download.outcome).toBe('notInstalled');
   });
 
   it('neither reports progress nor opens the file once the dialog has gone', async () => {

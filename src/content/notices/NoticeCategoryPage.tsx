@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { SwipeViews } from '../../ui/SwipeViews';
 import { TabBar } from '../../ui/TabBar';
-import { CenteredProgress, FailureText } from '../../ui/widgets';
+import { FailedLoad } from '../../ui/FailedLoad';
+import { CenteredProgress } from '../../ui/widgets';
 import { useAlive, useEventState } from '../useEventState';
 import { LazyView } from './LazyView';
 import { initialNoticeCategoryState, noticeCategoryReducer, refreshTarget, selectedCategoryId } from './noticeCategoryState';
@@ -83,7 +84,7 @@ export function NoticeCategoryPage({ noticeTabTapCounter }: { noticeTabTapCounte
   let body: ReactNode;
   if (categories.length === 0) {
     if (loading) body = <CenteredProgress />;
-    else if (error !== null) body = <FailureText text={error} className="centered notice-page__error" />;
+    else if (error !== null) body = <FailedLoad text={error} onRetry={() => void reloadAndRefresh()} className="notice-page__error" />;
     else body = <div className="centered">暂无通知分类</div>;
   } else {
     body = (

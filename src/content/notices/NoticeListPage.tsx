@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { PullToRefresh } from '../../ui/PullToRefresh';
-import { CenteredProgress, FailureText, ProgressRing } from '../../ui/widgets';
+import { FailedLoad } from '../../ui/FailedLoad';
+import { CenteredProgress, ProgressRing } from '../../ui/widgets';
 import { useAlive, useEventState } from '../useEventState';
 import type { Notice } from './model';
 import { NoticeCard } from './NoticeCard';
@@ -68,7 +69,7 @@ export function NoticeListPage({ categoryId, categoryName, onOpen, onPullToRefre
   let content: ReactNode;
   if (notices.length === 0) {
     if (loading) content = <CenteredProgress />;
-    else if (error !== null) content = <FailureText text={error} className="centered notice-list__error" />;
+    else if (error !== null) content = <FailedLoad text={error} onRetry={() => void loadPage(1)} className="notice-list__error" />;
     else content = <div className="centered">暂无通知</div>;
   } else {
     content = (

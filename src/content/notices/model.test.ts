@@ -49,7 +49,7 @@ describe('readNoticeList', () => {
 
   it.each([
     ['a string', '2026-12-01 10:00:00', '2026-12-01 10:00:00'],
-    ['a number', 1795000000, '1795000000'],
+    ['a number that counts no time', 179500000, '179500000'],
     ['a fraction', 1.5, '1.5'],
     ['a boolean', true, 'true'],
     ['null', null, ''],
@@ -81,7 +81,8 @@ describe('readNoticeDetail', () => {
   const detail = { id: 5, category_id: 1, title: '通知', content: '<p>正文</p>', cover: null, create_time: 1795000000 };
 
   it('reads title, content and time, with "" for null content', () => {
-    expect(readNoticeDetail(detail)).toEqual({ title: '通知', content: '<p>正文</p>', createTime: '1795000000' });
+    // Seconds since 1970 read as a date on the device's clock, like a text time.
+    expect(readNoticeDetail(detail)).toEqual({ title: '通知', content: '<p>正文</p>', createTime: expect.stringMatching(/^2026-11-1[89] \d\d:\d\d:40$/) });
     expect(readNoticeDetail({ ...detail, content: null, title: null, create_time: null })).toEqual({ title: '', content: '', createTime: '' });
   });
 

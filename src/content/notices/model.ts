@@ -1,4 +1,5 @@
 import { anyText, asObject, int, isJsonObject, list, objects, optNumber, optString, ReadError, reqInt, str, type JsonObject } from '../../net/json';
+import { numericNoticeTime } from './noticeTime';
 
 /** Notices per requested page. */
 export const noticePageSize = 10;
@@ -42,9 +43,15 @@ export function readNoticeCategories(value: unknown): NoticeCategory[] {
   throw new ReadError('notice categories are neither a list nor an object');
 }
 
+/** "create_time" as shown: a text as it is, a number of seconds or milliseconds as a date, anything else as its text. */
+function createTime(o: JsonObject): string {
+  const v = o['create_time'];
+  return typeof v === 'number' ? numericNoticeTime(v) : anyText(o, 'create_time');
+}
+
 function readNotice(o: JsonObject): Notice {
   reqInt(o, 'category_id');
-  return { id: reqInt(o, 'id'), title: str(o, 'title'), cover: str(o, 'cover'), createTime: anyText(o, 'create_time') };
+  return { id: reqInt(o, 'id'), title: str(o, 'title'), cover: str(o, 'cover'), createTime: createTime(o) };
 }
 
 /** A page of notices; an answer that is not an object is an empty page. */
@@ -58,5 +65,5 @@ export function readNoticeDetail(value: unknown): NoticeDetail {
   reqInt(o, 'id');
   reqInt(o, 'category_id');
   optString(o, 'cover');
-  return { title: str(o, 'title'), content: str(o, 'content'), createTime: anyText(o, 'create_time') };
+  return { title: str(o, 'title'), content: str(o, 'content'), createTime: createTime(o) };
 }
