@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { guardBuildSettings } from './src/app/buildGuards.ts';
-import { buildKindOf } from './src/app/buildKind.ts';
+import { buildKindOf, buildMarker, buildMarkerFile } from './src/app/buildKind.ts';
 import { rewriteChunkImports } from './src/app/chunkImports.ts';
 import { contentSecurityPolicy, withContentSecurityPolicy } from './src/app/contentSecurityPolicy.ts';
 import { themeVariables } from './src/app/themeScheme.ts';
@@ -50,6 +50,17 @@ function retryableChunkImportsPlugin(): Plugin {
   };
 }
 
+/** Every build says what it is in its output, for the device build to read before it packages it. */
+function buildMarkerPlugin(mode: string, apiBaseUrl: string): Plugin {
+  return {
+    name: 'lxz-build-marker',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: buildMarkerFile, source: buildMarker(mode, apiBaseUrl) });
+    },
+  };
+}
+
 // The built app is served by the contract server (or from the device's web view),
 // so every asset path is relative to the page.
 export default defineConfig(({ mode }) => {
@@ -65,7 +76,12 @@ export default defineConfig(({ mode }) => {
   }
   return {
     base: './',
-    plugins: [react(), retryableChunkImportsPlugin(), contentSecurityPolicyPlugin((settings.VITE_API_BASE_URL ?? '').trim())],
+    plugins: [
+      react(),
+      retryableChunkImportsPlugin(),
+      contentSecurityPolicyPlugin((settings.VITE_API_BASE_URL ?? '').trim()),
+      buildMarkerPlugin(mode, settings.VITE_API_BASE_URL ?? ''),
+    ],
     define: { __THEME_VARIABLES__: JSON.stringify(themeVariables()) },
     build: {
       target: 'es2022',
