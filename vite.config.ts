@@ -4,7 +4,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { guardBuildSettings } from './src/app/buildGuards.ts';
 import { buildKindOf, buildMarker, buildMarkerFile } from './src/app/buildKind.ts';
-import { rewriteChunkImports } from './src/app/chunkImports.ts';
+import { chunksImportedBothWays, rewriteChunkImports } from './src/app/chunkImports.ts';
 import { contentSecurityPolicy, withContentSecurityPolicy } from './src/app/contentSecurityPolicy.ts';
 import { themeVariables } from './src/app/themeScheme.ts';
 
@@ -42,9 +42,11 @@ function retryableChunkImportsPlugin(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_, bundle) {
-        for (const file of Object.values(bundle)) {
-          if (file.type === 'chunk') file.code = rewriteChunkImports(file.code);
-        }
+        const chunks = Object.values(bundle).filter((f) => f.type === 'chunk');
+        // The retry covers dynamic imports only: a chunk imported both ways could load twice.
+        const both = chunksImportedBothWays(chunks);
+        if (both.length > 0) this.error(`chunks imported both statically and dynamically: ${both.join('; ')}`);
+        for (const file of chunks) file.code = rewriteChunkImports(file.code);
       },
     },
   };
@@ -88,6 +90,14 @@ export default defineConfig(({ mode }) => {
       outDir: 'dist',
       sourcemap: false,
       chunkSizeWarningLimit: 400,
+      rolldownOptions: {
+        // Folding what a lazy chunk shares into the chunk that loads it first makes a lazily
+        // imported chunk (the home page, a plugin's index) a static import of others, which a retry
+        // at a new address cannot cover (see chunksImportedBothWays). What start-up needs stays in
+        // one chunk all the same.
+        experimental: { chunkOptimization: { avoidRedundantChunkLoads: false } },
+        output: { codeSplitting: { groups: [{ name: 'start', tags: ['$initial'] }] } },
+      },
     },
     server: { host: '127.0.0.1', port: 5173 },
   };
