@@ -72,7 +72,7 @@ describe('the Android project', () => {
     ['the entry activity in another package', manifest, swap('android:name=".wxapi.WXEntryActivity"', 'android:name=".wechat.WXEntryActivity"'), 'wechat: no activity com.lixizhou.app.wxapi.WXEntryActivity'],
     ['no entry activity source', entry, remove, 'wechat: com.lixizhou.app.wxapi.WXEntryActivity has no source'],
     ['an entry activity that keeps responses', entry, swap('WeChatPlugin.deliver(this, response);', ''), 'wechat: the entry activity does not hand'],
-    ['a renamed plugin method', plugin, swap('public void sendAuth(', 'public void authorize('), "wechat: the plugin's methods are authorize, isInstalled, register"],
+    ['a renamed plugin method', plugin, swap('public void sendAuth(', 'public void authorize('), "wechat: the plugin's methods are authorize, cancelAuth, isInstalled, register"],
     ['a response without errStr', plugin, swap(/event\.put\("errStr"[^;]+;/, ''), 'wechat: the response event carries code, errCode, type'],
     ['responses lost before a listener', plugin, swap('notifyListeners(EVENT, event, true)', 'notifyListeners(EVENT, event, false)'), 'wechat: responses are not kept'],
     ['a plugin the bridge never sees', `${main}/java/com/lixizhou/app/MainActivity.java`, swap('registerPlugin(WeChatPlugin.class);', ''), 'wechat: MainActivity does not register'],

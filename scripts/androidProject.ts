@@ -53,7 +53,7 @@ const weChatPackage = 'com.tencent.mm';
 const weChatSdkVersion = '6.8.34';
 /** The kinds of component a manifest can declare. */
 const componentTags = ['activity', 'activity-alias', 'service', 'receiver', 'provider'];
-const weChatMethods = ['isInstalled', 'register', 'sendAuth'];
+const weChatMethods = ['cancelAuth', 'isInstalled', 'register', 'sendAuth'];
 const weChatEventFields = ['code', 'errCode', 'errStr', 'type'];
 
 /** Reads the files the rules look at from a checkout (with node_modules installed). */
