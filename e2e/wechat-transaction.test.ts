@@ -32,5 +32,4 @@ test.describe('the WeChat sign-in request', () => {
     await expect(app.bottomNav()).toBeVisible();
     expect(app.control.requests('auth/wechat-login')).toHaveLength(1);
   });
-
 });
