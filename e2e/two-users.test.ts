@@ -108,6 +108,7 @@ test.describe('work started for one user never lands as another’s', () => {
     await openCategory(page, '1.1.1 唯物论', { bank: '公共基础知识' });
     await expect(counter(page)).toHaveAccessibleName(/^答题卡 1\/\d+$/);
     expect(await app.toasts()).not.toContain(expiredText);
+    await page.screenshot({ path: 'test-results/two-users-b-after-late-401.png' });
     expect(JSON.parse((await app.storedUser()) ?? 'null')).toMatchObject({ id: userB });
     expect(app.control.requests('question/answer-sheet').at(-1)?.userId).toBe(userB);
   });
