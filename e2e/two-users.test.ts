@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type AppDriver } from './fixtures';
-import { bankList, categoryTree, counter, leavePractice, openCategory } from './practiceDriver';
+import { bankList, categoryTree, counter, leavePractice, openCategory, optionRow, signInWithPracticeBank } from './practiceDriver';
 
 const userA = 1024;
 const userB = 2048;
@@ -112,6 +112,28 @@ test.describe('work started for one user never lands as another’s', () => {
     expect(JSON.parse((await app.storedUser()) ?? 'null')).toMatchObject({ id: userB });
     expect(app.control.requests('question/answer-sheet').at(-1)?.userId).toBe(userB);
   });
+});
+
+test('A’s batch of answers still on its way at the logout goes with A’s token alone; none of it becomes B’s', async ({ app, page }) => {
+  await signInWithPracticeBank(app);
+  await openCategory(page, '单选专项');
+  for (let i = 0; i < 3; i++) {
+    if (i > 0) await button(page, '下一题').click();
+    await optionRow(page, 'B').click();
+    await expect(optionRow(page, 'B')).toHaveAttribute('data-state', 'correct');
+  }
+  // The batch that leaving sends is answered after A has logged out and B has signed in.
+  app.control.addFault({ path: 'question-record/batch', delayMs: 3000, times: 1 });
+  await leavePractice(page);
+  await logOut(page);
+  await logIn(app, userB);
+  await app.apiAnswered();
+  const batches = app.control.requests('question-record/batch');
+  expect(batches.length).toBeGreaterThan(0);
+  expect(batches.map((r) => r.userId)).toEqual(batches.map(() => userA));
+  expect(app.control.records(userB)).toEqual([]);
+  // What the server took is A's; what waits on the device waits for A.
+  expect((await app.keptAnswers()).filter((r) => r.user_id !== userA)).toEqual([]);
 });
 
 test('no cookie of the origin goes with an API request: the token is the only credential', async ({ app, page }) => {
