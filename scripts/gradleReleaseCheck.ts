@@ -15,7 +15,10 @@ const onPath = (name: string) => spawnSync('sh', ['-c', `command -v ${name}`], {
 export function groovyCommand(): string {
   let groovy = onPath('groovy');
   if (groovy === '' && process.getuid?.() === 0 && onPath('apt-get') !== '') {
-    execFileSync('apt-get', ['install', '-y', '--no-install-recommends', 'groovy'], { stdio: 'ignore', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+    const apt = (...args: string[]) => spawnSync('apt-get', args, { stdio: 'ignore', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } }).status === 0;
+    const install = () => apt('install', '-y', '--no-install-recommends', 'groovy');
+    // A fresh machine may not have read its package lists yet.
+    if (!install() && apt('update')) install();
     groovy = onPath('groovy');
   }
   if (groovy === '') throw new Error('groovy was not found (install Debian groovy: apt-get install groovy)');
