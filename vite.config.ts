@@ -3,8 +3,8 @@ import { resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { guardBuildSettings } from './src/app/buildGuards.ts';
-import { buildKindOf } from './src/app/buildKind.ts';
-import { rewriteChunkImports } from './src/app/chunkImports.ts';
+import { buildKindOf, buildMarker, buildMarkerFile } from './src/app/buildKind.ts';
+import { chunksImportedBothWays, rewriteChunkImports } from './src/app/chunkImports.ts';
 import { contentSecurityPolicy, withContentSecurityPolicy } from './src/app/contentSecurityPolicy.ts';
 import { themeStyleSheet, withThemeMeta } from './src/app/themeScheme.ts';
 
@@ -42,9 +42,11 @@ function retryableChunkImportsPlugin(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_, bundle) {
-        for (const file of Object.values(bundle)) {
-          if (file.type === 'chunk') file.code = rewriteChunkImports(file.code);
-        }
+        const chunks = Object.values(bundle).filter((f) => f.type === 'chunk');
+        // The retry covers dynamic imports only: a chunk imported both ways could load twice.
+        const both = chunksImportedBothWays(chunks);
+        if (both.length > 0) this.error(`chunks imported both statically and dynamically: ${both.join('; ')}`);
+        for (const file of chunks) file.code = rewriteChunkImports(file.code);
       },
     },
   };
@@ -65,6 +67,17 @@ function themePlugin(): Plugin {
   };
 }
 
+/** Every build says what it is in its output, for the device build to read before it packages it. */
+function buildMarkerPlugin(mode: string, apiBaseUrl: string): Plugin {
+  return {
+    name: 'lxz-build-marker',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: buildMarkerFile, source: buildMarker(mode, apiBaseUrl) });
+    },
+  };
+}
+
 // The built app is served by the contract server (or from the device's web view),
 // so every asset path is relative to the page.
 export default defineConfig(({ mode }) => {
@@ -80,12 +93,26 @@ export default defineConfig(({ mode }) => {
   }
   return {
     base: './',
-    plugins: [react(), themePlugin(), retryableChunkImportsPlugin(), contentSecurityPolicyPlugin((settings.VITE_API_BASE_URL ?? '').trim())],
+    plugins: [
+      react(),
+      themePlugin(),
+      retryableChunkImportsPlugin(),
+      contentSecurityPolicyPlugin((settings.VITE_API_BASE_URL ?? '').trim()),
+      buildMarkerPlugin(mode, settings.VITE_API_BASE_URL ?? ''),
+    ],
     build: {
       target: 'es2022',
       outDir: 'dist',
       sourcemap: false,
       chunkSizeWarningLimit: 400,
+      rolldownOptions: {
+        // Folding what a lazy chunk shares into the chunk that loads it first makes a lazily
+        // imported chunk (the home page, a plugin's index) a static import of others, which a retry
+        // at a new address cannot cover (see chunksImportedBothWays). What start-up needs stays in
+        // one chunk all the same.
+        experimental: { chunkOptimization: { avoidRedundantChunkLoads: false } },
+        output: { codeSplitting: { groups: [{ name: 'start', tags: ['$initial'] }] } },
+      },
     },
     server: { host: '127.0.0.1', port: 5173 },
   };

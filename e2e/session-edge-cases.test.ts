@@ -34,7 +34,8 @@ test('a first start draws the login page from the entry alone; the request code 
   await expect(loginButton(page)).toBeVisible();
   // A person looks at the page for a while: nothing more is fetched for it.
   await page.waitForTimeout(2500);
-  expect(scripts).toEqual(['/assets/index']);
+  // The entry, and the bundler's few lines of module helpers that the entry shares with the request code.
+  expect(scripts.filter((s) => s !== '/assets/rolldown')).toEqual(['/assets/index']);
   await loginButton(page).click();
   await expect(app.bottomNav()).toBeVisible();
   expect(scripts).toContain('/assets/axios');

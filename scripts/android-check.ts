@@ -29,6 +29,8 @@ generated.forEach((f, i) => {
   if (readFileSync(f, 'utf8') !== before[i]) problems.push(`sync: ${f} changed; commit the synced file`);
 });
 if (!existsSync('android/app/src/main/assets/public/index.html')) problems.push('sync: the web app was not copied into the project');
+// The Gradle release build refuses a web app that does not say it is a release's; every build must say what it is.
+if (!existsSync('android/app/src/main/assets/public/build-kind.json')) problems.push('sync: the web app carries no build-kind.json (the build marker of vite.config.ts)');
 const plugins = JSON.parse(readFileSync('android/app/src/main/assets/capacitor.plugins.json', 'utf8')) as { pkg: string }[];
 const expected = Object.keys((JSON.parse(readFileSync('package.json', 'utf8')) as { dependencies: Record<string, string> }).dependencies)
   .filter((name) => existsSync(join('node_modules', name, 'android')) && name !== '@capacitor/android');

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { checkAndroidProject, checkSyncedConfig, loadProjectFiles, readReleaseSyncRules, releaseSyncProblems, releaseSyncRulesPath, type ProjectFiles } from './androidProject';
+import { gradleReleaseCheck } from './gradleReleaseCheck';
 import { capacitorSources, javaSources, javaTypeProblems, pendingAuthProblems } from './javaChecks';
 
 const identity = { appId: 'com.lixizhou.app', appName: '栎习舟' };
@@ -71,7 +72,7 @@ describe('the Android project', () => {
     ['the entry activity in another package', manifest, swap('android:name=".wxapi.WXEntryActivity"', 'android:name=".wechat.WXEntryActivity"'), 'wechat: no activity com.lixizhou.app.wxapi.WXEntryActivity'],
     ['no entry activity source', entry, remove, 'wechat: com.lixizhou.app.wxapi.WXEntryActivity has no source'],
     ['an entry activity that keeps responses', entry, swap('WeChatPlugin.deliver(this, response);', ''), 'wechat: the entry activity does not hand'],
-    ['a renamed plugin method', plugin, swap('public void sendAuth(', 'public void authorize('), "wechat: the plugin's methods are authorize, isInstalled, register"],
+    ['a renamed plugin method', plugin, swap('public void sendAuth(', 'public void authorize('), "wechat: the plugin's methods are authorize, cancelAuth, isInstalled, register"],
     ['a response without errStr', plugin, swap(/event\.put\("errStr"[^;]+;/, ''), 'wechat: the response event carries code, errCode, type'],
     ['responses lost before a listener', plugin, swap('notifyListeners(EVENT, event, true)', 'notifyListeners(EVENT, event, false)'), 'wechat: responses are not kept'],
     ['a plugin the bridge never sees', `${main}/java/com/lixizhou/app/MainActivity.java`, swap('registerPlugin(WeChatPlugin.class);', ''), 'wechat: MainActivity does not register'],
@@ -98,9 +99,28 @@ describe('the Android project', () => {
     ['a keystore file git would take', 'android/.gitignore', swap('keystore.properties\n', ''), 'release: android/.gitignore does not ignore keystore.properties'],
     ['another application id', gradle, swap('applicationId "com.lixizhou.app"', 'applicationId "com.example.app"'), 'identity: applicationId is com.example.app'],
     ['a release source set', 'android/app/src/release/res/xml/network_security_config.xml', () => '<network-security-config />', 'identity: unexpected source set src/release'],
+    ['a release made debuggable by assignment', gradle, swap('minifyEnabled false', 'minifyEnabled false\n            debuggable = true'), 'release: a build type is debuggable'],
+    ['a release made debuggable by its setter', gradle, swap('minifyEnabled false', 'minifyEnabled false\n            setDebuggable(true)'), 'release: a build type is debuggable'],
+    ['a release build that leaves the web app unchecked', gradle, swap("rootProject.file('release-sync-check.groovy')", "rootProject.file('other-check.groovy')"), 'release: the release build does not run release-sync-check.groovy'],
+    ['WebView debugging switched on in Java', `${main}/java/com/lixizhou/app/MainActivity.java`, swap('super.onCreate(savedInstanceState);', 'super.onCreate(savedInstanceState);\n        android.webkit.WebView.setWebContentsDebuggingEnabled(true);'), 'release: android/app/src/main/java/com/lixizhou/app/MainActivity.java switches WebView debugging on'],
+    ['a component exported through a placeholder', manifest, swap('</application>', '<receiver android:name=".MainActivity" android:exported="${receiverExported}" />\n    </application>'), 'components: <receiver> com.lixizhou.app.MainActivity is exported'],
+    ['a component exported by a plugin’s manifest', 'node_modules/@capacitor-community/file-opener/android/src/main/AndroidManifest.xml', swap('android:exported="false"', 'android:exported="true"'), 'components: <provider> .FileOpenerProvider of node_modules/@capacitor-community/file-opener/android is exported'],
+    ['a component naming a file that is no component', manifest, swap('</application>', '<service android:name=".wechat.PendingAuth" android:exported="false" />\n    </application>'), 'components: <service> com.lixizhou.app.wechat.PendingAuth is not a service'],
   ])('fails on %s', (_name, path, change, expected) => {
     const problems = checkAndroidProject(mutated(path, change), identity);
     expect(problems.some((p) => p.startsWith(expected)), problems.join('\n')).toBe(true);
+  });
+
+  it('sees a source set that holds only assets (a release capacitor.config.json would replace the synced one)', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lxz-release-assets-'));
+    try {
+      mkdirSync(join(dir, 'android/app/src/release/assets'), { recursive: true });
+      writeFileSync(join(dir, 'android/app/src/release/assets/capacitor.config.json'), '{"server":{"url":"http://10.0.2.2:5173"}}');
+      const files: ProjectFiles = new Map([...real, ...loadProjectFiles(dir)]);
+      expect(checkAndroidProject(files, identity)).toContain('identity: unexpected source set src/release');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('finds the bare template wanting in every rule that hardens it', () => {
@@ -209,6 +229,7 @@ describe('the synced Capacitor settings', () => {
     ['cleartext for the web view', { server: { cleartext: true } }, 'server.cleartext is set'],
     ['a live-reload origin', { server: { url: 'http://10.0.2.2:5173' } }, 'server.url points the app at another origin'],
     ['mixed content', { android: { allowMixedContent: true } }, 'mixed content is allowed'],
+    ['mixed content at the top level, which Capacitor falls back to', { allowMixedContent: true }, 'mixed content is allowed at the top level'],
     ['logging switched back on for Android', { android: { loggingBehavior: 'production' } }, 'native logging is on'],
   ])('fails with %s', async (_name, extra, expected) => {
     const config = await load();
@@ -230,7 +251,69 @@ describe('the release build\'s rule for the synced settings (as Gradle applies i
     ['WebView debugging switched on', { ...release, android: { ...release.android, webContentsDebuggingEnabled: true } }, ['WebView debugging is not switched off']],
     ['mixed content allowed', { ...release, android: { ...release.android, allowMixedContent: true } }, ['mixed content is allowed']],
     ['a settings file that is not an object', 'debug', ['native logging is on', 'WebView debugging is not switched off']],
+    ['mixed content allowed at the top level under an Android "false"', { ...release, allowMixedContent: true }, ['mixed content is allowed at the top level']],
+    ['a live-reload origin', { ...release, server: { url: 'http://10.0.2.2:5173' } }, ['server.url points the app at another origin']],
+    ['cleartext for the web view, even switched off', { ...release, server: { cleartext: false } }, ['server.cleartext is set']],
+    ['an oldest web view and an error page', { ...release, android: { ...release.android, minWebViewVersion: 110 }, server: { errorPath: 'error.html' } }, []],
   ])('%s', (_name, config, expected) => {
     expect(releaseSyncProblems(config, rules)).toEqual(expected);
   });
 });
+
+describe('the Gradle release check, run as it is with groovy', () => {
+  const advice = 'Run `npm run android:release` right before the release build.';
+  const load = async (build?: string) => {
+    vi.resetModules();
+    if (build === undefined) delete process.env.LXZ_ANDROID_BUILD;
+    else vi.stubEnv('LXZ_ANDROID_BUILD', build);
+    try {
+      return (await import('../capacitor.config')).default as unknown as Record<string, unknown>;
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  };
+  const marker = (kind: string) => ({ kind, mode: kind === 'release' ? 'production' : kind, apiOrigin: 'https://api.example.com' });
+
+  /** An app folder as `cap sync` leaves it: the synced settings and the web app's marker. */
+  const appFolder = (root: string, name: string, config: unknown, web: unknown, extra: Record<string, string> = {}) => {
+    const dir = join(root, name);
+    mkdirSync(join(dir, 'src/main/assets/public'), { recursive: true });
+    writeFileSync(join(dir, 'src/main/assets/capacitor.config.json'), JSON.stringify(config));
+    if (web !== null) writeFileSync(join(dir, 'src/main/assets/public/build-kind.json'), JSON.stringify(web));
+    for (const [path, text] of Object.entries(extra)) {
+      mkdirSync(join(dir, path, '..'), { recursive: true });
+      writeFileSync(join(dir, path), text);
+    }
+    return dir;
+  };
+
+  it('refuses a debug sync, a stale demo web app, a synced server.url and a top-level allowMixedContent; a release sync passes', async () => {
+    const release = await load();
+    const debug = await load('debug');
+    const root = mkdtempSync(join(tmpdir(), 'lxz-release-check-'));
+    try {
+      const cases: [string, unknown, unknown, Record<string, string>, string | null][] = [
+        ['a release sync', release, marker('release'), {}, null],
+        ['a debug sync', debug, marker('development'), {}, 'are a debug build\'s: native logging is on; WebView debugging is not switched off; mixed content is allowed. ' + advice],
+        ['release settings over a stale demo web app', release, marker('demo'), {}, 'is a demo build, not a release build. ' + advice],
+        ['a web app without a marker', release, null, {}, 'is not marked as any build, not a release build. ' + advice],
+        ['a synced server.url', { ...release, server: { url: 'http://10.0.2.2:5173' } }, marker('release'), {}, 'are a debug build\'s: server.url points the app at another origin. ' + advice],
+        ['a synced server.cleartext', { ...release, server: { cleartext: true } }, marker('release'), {}, 'server.cleartext is set'],
+        ['a top-level allowMixedContent', { ...release, allowMixedContent: true }, marker('release'), {}, 'are a debug build\'s: mixed content is allowed at the top level. ' + advice],
+        ['a release source set with assets of its own', release, marker('release'), { 'src/release/assets/capacitor.config.json': '{}' }, 'would replace the synced web app and settings'],
+        // Settings another part of the app relies on are a release's too.
+        ['an oldest web view and an error page', { ...release, android: { ...(release.android as object), minWebViewVersion: 110 }, server: { errorPath: 'error.html' } }, marker('release'), {}, null],
+      ];
+      const dirs = cases.map(([, config, web, extra], i) => appFolder(root, `case-${i}`, config, web, extra));
+      const answers = gradleReleaseCheck(dirs);
+      cases.forEach(([name, , , , expected], i) => {
+        const answer = answers[i] ?? null;
+        if (expected === null) expect(answer, name).toBeNull();
+        else expect(answer ?? 'passed', name).toContain(expected);
+      });
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+});
+

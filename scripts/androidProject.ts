@@ -53,7 +53,7 @@ const weChatPackage = 'com.tencent.mm';
 const weChatSdkVersion = '6.8.34';
 /** The kinds of component a manifest can declare. */
 const componentTags = ['activity', 'activity-alias', 'service', 'receiver', 'provider'];
-const weChatMethods = ['isInstalled', 'register', 'sendAuth'];
+const weChatMethods = ['cancelAuth', 'isInstalled', 'register', 'sendAuth'];
 const weChatEventFields = ['code', 'errCode', 'errStr', 'type'];
 
 /** Reads the files the rules look at from a checkout (with node_modules installed). */
@@ -71,10 +71,12 @@ export function loadProjectFiles(root: string): ProjectFiles {
       if (entry.isDirectory()) {
         if (child !== `${main}/assets`) walk(child);
       } else if (/\.(xml|java|kt)$/.test(entry.name)) add(relative(root, join(root, child)));
+      // Any file of another source set (its assets too) would go into a package unchecked: seen, not read.
+      else if (!child.startsWith(`${main}/`) && !child.startsWith(`${debug}/`)) files.set(relative(root, join(root, child)), '');
     }
   };
   walk(`${app}/src`);
-  for (const rel of [`${app}/build.gradle`, releaseSyncRulesPath, 'android/variables.gradle', 'android/capacitor.settings.gradle', 'android/.gitignore', 'version.json', 'vite.config.ts']) add(rel);
+  for (const rel of [`${app}/build.gradle`, releaseSyncRulesPath, releaseSyncCheckPath, 'android/variables.gradle', 'android/capacitor.settings.gradle', 'android/.gitignore', 'version.json', 'vite.config.ts']) add(rel);
   for (const dir of pluginDirs(files)) {
     add(`${dir}/src/main/AndroidManifest.xml`);
   }
@@ -352,10 +354,22 @@ function weChat(files: ProjectFiles, manifest: XmlElement, application: XmlEleme
   else if (version !== weChatSdkVersion) report(`the WeChat OpenSDK is ${version}, not the reviewed ${weChatSdkVersion}`);
 }
 
-/** A component is reachable from other apps when it says so, or (without the attribute) when it has an intent filter. */
+/**
+ * A component is reachable from other apps unless it says "false", or (without the attribute) when
+ * it has an intent filter. A placeholder ("${…}") is filled in by the build: it may say "true".
+ */
 function isExported(component: XmlElement): boolean {
   const exported = component.attrs['android:exported'];
-  return exported === undefined ? component.children.some((c) => c.name === 'intent-filter') : exported === 'true';
+  return exported === undefined ? component.children.some((c) => c.name === 'intent-filter') : exported !== 'false';
+}
+
+/** What the class of each kind of component must extend, by the end of its base class's name. */
+const componentBases: Record<string, RegExp> = { activity: /Activity$/, 'activity-alias': /Activity$/, service: /Service$/, receiver: /Receiver$/, provider: /Provider$/ };
+
+/** The base class a Java or Kotlin source gives its class `simpleName`, or null when it declares none. */
+function baseClassOf(source: string, simpleName: string): string | null {
+  const m = new RegExp(`\\bclass\\s+${simpleName}\\b[^{]*?(?:\\bextends\\s+([\\w.]+)|:\\s*([\\w.]+)\\s*\\()`).exec(source);
+  return m ? ((m[1] ?? m[2]) as string) : null;
 }
 
 function isLauncher(component: XmlElement): boolean {
@@ -387,7 +401,28 @@ function components(files: ProjectFiles, application: XmlElement, namespace: str
     if (c.name === 'activity' && name === entryClass && c.children.some((f) => f.name === 'intent-filter')) report(`${entryClass} has an intent filter`);
     const target = c.name === 'activity-alias' ? resolveClass(c.attrs['android:targetActivity'] ?? '', namespace, appId) : name;
     const path = `${main}/java/${target.replaceAll('.', '/')}`;
-    if (!files.has(`${path}.java`) && !files.has(`${path}.kt`)) report(`<${c.name}> ${target} has no source file in ${main}/java`);
+    const source = files.get(`${path}.java`) ?? files.get(`${path}.kt`);
+    if (source === undefined) report(`<${c.name}> ${target} has no source file in ${main}/java`);
+    else {
+      // A file of that name is not enough: it must be that kind of component.
+      const base = baseClassOf(source, target.split('.').pop() ?? '');
+      if (base === null || !componentBases[c.name]?.test(base)) report(`<${c.name}> ${target} is not a${c.name === 'activity-alias' ? 'n activity' : ` ${c.name}`} (it extends ${base ?? 'nothing'})`);
+    }
+  }
+  // A plugin's manifest is merged into the app's: what it exports, the app exports.
+  for (const dir of pluginDirs(files)) {
+    const text = files.get(`${dir}/src/main/AndroidManifest.xml`);
+    if (!text) continue;
+    let root: XmlElement;
+    try {
+      root = parseXml(text);
+    } catch {
+      report(`${dir}/src/main/AndroidManifest.xml is not well-formed`);
+      continue;
+    }
+    for (const c of componentTags.flatMap((tag) => findAll(root, tag))) {
+      if (isExported(c)) report(`<${c.name}> ${c.attrs['android:name'] ?? '?'} of ${dir} is exported; only the launcher and the WeChat entry may be`);
+    }
   }
 }
 
@@ -433,7 +468,15 @@ function release(files: ProjectFiles, gradle: string, report: Report): void {
   if (!/task\.name == 'preReleaseBuild'\) task\.dependsOn\(checkReleaseSync\)/.test(gradle) || !gradle.includes("rootProject.file('release-sync-rules.json')")) {
     report('the release build does not check the synced settings against release-sync-rules.json');
   }
-  if (/debuggable\s+true/.test(gradle)) report('a build type is debuggable by name; only the debug build may be');
+  if (!gradle.includes("rootProject.file('release-sync-check.groovy')")) report('the release build does not run release-sync-check.groovy on the synced assets');
+  // Groovy takes `debuggable true`, `debuggable = true`, `setDebuggable(true)` and the Kotlin form alike.
+  if (/\b(?:is)?[dD]ebuggable\s*(?:=\s*|\(\s*|\s+)true\b|\bsetDebuggable\s*\(\s*true\b/.test(gradle)) report('a build type is debuggable by name; only the debug build may be');
+  // Capacitor switches WebView debugging by the package's debuggable flag and its settings; a call
+  // of the app's own would switch it on in a release whatever those say.
+  for (const [path, text] of files) {
+    if (!path.startsWith(`${app}/src/`) || !/\.(java|kt)$/.test(path)) continue;
+    if (/setWebContentsDebuggingEnabled\s*\(\s*(?!false\s*\))/.test(text)) report(`${path} switches WebView debugging on`);
+  }
   // The build type decides it; written into any manifest (a plugin's is merged in), it would hold for a release too.
   for (const path of files.keys()) {
     if (path.endsWith('AndroidManifest.xml') && /android:debuggable\s*=/.test(files.get(path) ?? '')) {
@@ -455,6 +498,8 @@ export interface ReleaseSyncRule {
 }
 
 export const releaseSyncRulesPath = 'android/release-sync-rules.json';
+/** The Gradle release build's check of the synced assets (see scripts/gradleReleaseCheck.ts). */
+export const releaseSyncCheckPath = 'android/release-sync-check.groovy';
 
 export function readReleaseSyncRules(text: string): ReleaseSyncRule[] {
   return (JSON.parse(text) as { rules: ReleaseSyncRule[] }).rules;
@@ -471,9 +516,5 @@ const releaseSyncRules = readReleaseSyncRules(readFileSync(new URL(`../${release
 
 /** The Capacitor settings a release sync wrote into the project (capacitor.config.json). */
 export function checkSyncedConfig(config: unknown): string[] {
-  const c = (typeof config === 'object' && config !== null ? config : {}) as { server?: { cleartext?: unknown; url?: unknown } };
-  const problems = releaseSyncProblems(config, releaseSyncRules);
-  if (c.server?.cleartext !== undefined) problems.push('server.cleartext is set');
-  if (c.server?.url !== undefined) problems.push('server.url points the app at another origin');
-  return problems;
+  return releaseSyncProblems(config, releaseSyncRules);
 }

@@ -71,3 +71,30 @@ describe('the user known at once', () => {
     expect(AuthService.knownUser()).toBeNull();
   });
 });
+
+describe('the end of a session', () => {
+  it('is told with its user: at a logout (the user already gone), at the sign-in of another; a second logout tells nothing', async () => {
+    setKeyValueBackendsForTests(memory(), memory());
+    resetPreferencesForTests();
+    const ended: [number, number | null | undefined][] = [];
+    const stop = AuthService.onSessionEnd((id) => ended.push([id, AuthService.knownUser()?.id ?? null]));
+    const signIn = (id: number) => {
+      answer = JSON.stringify({ code: 200, msg: 'ok', data: { id, nickname: 'n', token: `t${id}` } });
+      return AuthService.loginWithWeChatCode('c');
+    };
+    try {
+      await signIn(1024);
+      await AuthService.logout();
+      await AuthService.logout();
+      await signIn(2048);
+      await signIn(4096);
+      expect(ended).toEqual([
+        [1024, null],
+        [2048, 4096],
+      ]);
+    } finally {
+      stop();
+      await AuthService.logout();
+    }
+  });
+});

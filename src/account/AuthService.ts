@@ -47,6 +47,11 @@ export const AuthService = {
     return success(result.data);
   },
 
+  /** Calls `listener` with the user's id when that user's session ends; returns the way to stop. */
+  onSessionEnd(listener: (userId: number) => void): () => void {
+    return SessionStore.onSessionEnd(listener);
+  },
+
   /** Local only: nothing is sent to the server. */
   async logout(): Promise<void> {
     await SessionStore.clear();

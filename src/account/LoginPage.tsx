@@ -47,6 +47,8 @@ export function LoginPage(): ReactNode {
         if (attempt.current !== 'waitingForWeChat' || !page.isAlive()) return;
         logWarning('回到应用后未收到微信授权结果，已取消本次登录', tag);
         attempt.current = 'none';
+        // The request is over for WeChat too: an answer that comes later is not handed on.
+        void weChat().cancelAuth();
         update(false);
       }, weChatAnswerGraceMs);
     });
@@ -112,6 +114,8 @@ export function LoginPage(): ReactNode {
     } catch {
       launched = false;
     }
+    // Nothing will answer a request that could not be sent (the plugin forgets it itself when WeChat refused it).
+    if (!launched) void sdk.cancelAuth();
     if (!launched && page.isAlive()) {
       attempt.current = 'none';
       update(false);

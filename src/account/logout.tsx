@@ -41,9 +41,10 @@ export async function logoutFlow(page: PageHandle, whatWaits?: (userId: number) 
   if (!ok || !page.isAlive()) return;
   // The material is internal: the user's kept questions and trees go; unsent answers and changes stay for the next login.
   const user = await AuthService.currentUser().catch(() => null);
+  // The session ends first: its downloads stop, and nothing that comes for it later is kept.
+  await AuthService.logout();
   // A store that does not answer must not hold the logout up.
   if (user) await Promise.race([keptResponses.removeUser(user.id).catch(() => {}), new Promise((r) => setTimeout(r, 1000))]);
-  await AuthService.logout();
   showSuccessToast('退出成功');
   if (page.isAlive()) rootNavigator.replaceAll(AccountRoutes.login());
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildSettingsProblems, guardBuildSettings } from './buildGuards';
-import { buildKindOf } from './buildKind';
+import { buildKindOf, buildMarker } from './buildKind';
 
 const devKey = 'lxz-dev-signing-key-2026-0123456';
 const realKey = 'Q7v!2mZp#8Lr$0Wd^4Tx&6Yb*1Nc(3Ke';
@@ -116,5 +116,16 @@ describe('development and demo builds', () => {
     expect(() =>
       guardBuildSettings({ mode: 'demo', environment: {}, settings: { ...dotEnv, VITE_API_BASE_URL: 'ftp://x' }, developmentSigningKey: devKey }),
     ).toThrow('The local build (mode "demo") has a wrong build setting:');
+  });
+});
+
+describe('the build marker', () => {
+  it.each([
+    ['a release build', 'production', 'https://api.example.com/', { kind: 'release', mode: 'production', apiOrigin: 'https://api.example.com' }],
+    ['a release build of another mode', 'staging', 'https://api.example.com', { kind: 'release', mode: 'staging', apiOrigin: 'https://api.example.com' }],
+    ['the demo, on the serving origin', 'demo', '', { kind: 'demo', mode: 'demo', apiOrigin: '' }],
+    ['a development build for the emulator', 'development', 'http://10.0.2.2:8787', { kind: 'development', mode: 'development', apiOrigin: 'http://10.0.2.2:8787' }],
+  ])('%s', (_name, mode, api, marker) => {
+    expect(JSON.parse(buildMarker(mode, api))).toEqual(marker);
   });
 });

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { importChunk, resetChunkImportsForTests, rewriteChunkImports } from './chunkImports';
+import { chunksImportedBothWays, importChunk, resetChunkImportsForTests, rewriteChunkImports, type BuiltChunk } from './chunkImports';
 
 const importer = 'https://localhost/assets/index-abc.js';
 
@@ -52,3 +52,15 @@ describe('rewriteChunkImports', () => {
     expect(rewriteChunkImports(code)).toBe(rewritten);
   });
 });
+
+describe('chunksImportedBothWays', () => {
+  const chunk = (fileName: string, imports: string[] = [], dynamicImports: string[] = []): BuiltChunk => ({ fileName, imports, dynamicImports });
+  it.each<[string, BuiltChunk[], string[]]>([
+    ['lazy pages that share a chunk of their own', [chunk('index.js', [], ['Home.js', 'Settings.js']), chunk('Home.js', ['shared.js']), chunk('Settings.js', ['shared.js'])], []],
+    ['a lazy page another page imports', [chunk('index.js', [], ['Home.js']), chunk('Home.js', [], ['Settings.js']), chunk('Settings.js', ['Home.js'])], ['Home.js (statically by Settings.js; dynamically by index.js)']],
+    ['a plugin index its web part imports', [chunk('index.js', [], ['esm.js']), chunk('esm.js', [], ['web.js']), chunk('web.js', ['esm.js']), chunk('other.js', ['esm.js'])], ['esm.js (statically by web.js, other.js; dynamically by index.js)']],
+  ])('%s', (_name, chunks, expected) => {
+    expect(chunksImportedBothWays(chunks)).toEqual(expected);
+  });
+});
+

@@ -62,6 +62,32 @@ export function rewriteChunkImports(code: string): string {
   return code.replace(/(?<![\w$.])import\((["'`])(\.\/[\w.-]+\.js)\1\)/g, (_, quote: string, path: string) => `${importer}(${quote}${path}${quote},import.meta.url)`);
 }
 
+/** A built chunk as the bundler describes it: its file and the chunks it imports, each way. */
+export interface BuiltChunk {
+  readonly fileName: string;
+  readonly imports: readonly string[];
+  readonly dynamicImports: readonly string[];
+}
+
+/**
+ * The chunks that some chunk imports statically and another dynamically, each with its importers.
+ * A static import cannot be asked for at a new address: once such a chunk failed to load, its
+ * retry would be a second instance of it beside the one the static importers load (or fail on).
+ * So the build allows none.
+ */
+export function chunksImportedBothWays(chunks: readonly BuiltChunk[]): string[] {
+  const statically = new Map<string, string[]>();
+  const dynamically = new Map<string, string[]>();
+  const note = (map: Map<string, string[]>, target: string, by: string) => map.set(target, [...(map.get(target) ?? []), by]);
+  for (const c of chunks) {
+    c.imports.forEach((t) => note(statically, t, c.fileName));
+    c.dynamicImports.forEach((t) => note(dynamically, t, c.fileName));
+  }
+  return [...dynamically]
+    .filter(([target]) => statically.has(target))
+    .map(([target, by]) => `${target} (statically by ${(statically.get(target) ?? []).join(', ')}; dynamically by ${by.join(', ')})`);
+}
+
 /** Forgets what earlier attempts did; for tests. */
 export function resetChunkImportsForTests(): void {
   chunks.clear();

@@ -7,6 +7,7 @@ import { SessionStore } from '../account/SessionStore';
 import { ApiClient } from '../net/ApiClient';
 import { configureServerUrls } from '../net/serverUrl';
 import { createSessionExpiredHandler } from '../net/sessionExpiry';
+import { installKeptOwner } from '../offline/keptResponses';
 import { exitApp, onBackButton } from '../platform/backButton';
 import { isNative } from '../platform/native';
 import { apiTransport } from '../platform/apiTransport';
@@ -81,6 +82,8 @@ export async function startApp(): Promise<void> {
     },
   });
   ApiClient.tokenProvider = async () => (await AuthService.currentUser())?.token ?? null;
+  // What is kept on the device is written only for the user signed in when it is written.
+  installKeptOwner(async (userId) => (await AuthService.currentUser())?.id === userId);
 
   // The UI, last, once the stored session has told which page it starts on.
   await readStoredSession();

@@ -185,6 +185,7 @@ describe('session expiry', () => {
     const notify = vi.fn();
     const showLogin = vi.fn();
     ApiClient.sessionExpiredHandler = createSessionExpiredHandler({ clearSession, notify, showLogin });
+    ApiClient.tokenProvider = async () => 'tok-now';
 
     api.handler = answer(401, { code: 401, msg: '登录已过期' });
     const results = await Promise.all(Array.from({ length: 5 }, () => ApiClient.post(apiPath('x'))));
@@ -203,6 +204,61 @@ describe('session expiry', () => {
     api.handler = answer(200, { code: 401, msg: '请重新登录' });
     expect(await ApiClient.post(apiPath('x'))).toEqual({ ok: false, message: '请重新登录', code: 401 });
     await vi.waitFor(() => expect(showLogin).toHaveBeenCalledTimes(2));
+  });
+});
+
+describe('answers of another session', () => {
+  /** A server that holds each answer until `release` is called, then answers with `status` and `body`. */
+  function heldAnswers(status: number, body: unknown) {
+    const held: (() => void)[] = [];
+    const tokens: (string | undefined)[] = [];
+    const handler: LocalHandler = (req, res, text) => {
+      tokens.push(req.headers.token as string | undefined);
+      held.push(() => answer(status, body)(req, res, text));
+    };
+    return { handler, tokens, release: () => held.splice(0).forEach((a) => a()), arrived: () => held.length };
+  }
+
+  it.each<[string, string | null, string | null, boolean]>([
+    ['sent with the current token: the session ends', 'tok-A', 'tok-A', true],
+    ['sent without a token, another user signed in meanwhile', null, 'tok-B', false],
+    ['sent with A’s token, B signed in meanwhile', 'tok-A', 'tok-B', false],
+    ['sent with A’s token, nobody signed in now', 'tok-A', null, false],
+  ])('a late 401 %s', async (_name, atSend, atAnswer, expires) => {
+    for (const [status, body] of [
+      [401, { code: 401, msg: '登录已过期' }],
+      [200, { code: 401, msg: '登录已过期' }],
+    ] as const) {
+      const expired = vi.fn();
+      ApiClient.sessionExpiredHandler = expired;
+      let token = atSend;
+      ApiClient.tokenProvider = async () => token;
+      const server = heldAnswers(status, body);
+      api.handler = server.handler;
+      const result = ApiClient.post(apiPath('x'));
+      await vi.waitFor(() => expect(server.arrived()).toBe(1));
+      token = atAnswer;
+      server.release();
+      const r = await result;
+      // An answer to a request of an earlier session is nobody's now.
+      expect(r).toEqual(atSend === atAnswer ? { ok: false, message: '登录已过期', code: 401 } : { ok: false, message: FailureTexts.cancelled, code: null });
+      // The signal, when there is one, is given before the result is.
+      expect(expired).toHaveBeenCalledTimes(expires ? 1 : 0);
+      expect(server.tokens).toEqual([atSend ?? undefined]);
+    }
+  });
+
+  it('a success of an earlier session is dropped; the token goes as it was when the request was made', async () => {
+    let token: string | null = 'tok-A';
+    ApiClient.tokenProvider = async () => token;
+    const server = heldAnswers(200, { code: 200, msg: '', data: { id: 1, name: 'a' } });
+    api.handler = server.handler;
+    const result = ApiClient.post(apiPath('x'), {}, readItem);
+    token = 'tok-B';
+    await vi.waitFor(() => expect(server.arrived()).toBe(1));
+    server.release();
+    expect(await result).toEqual({ ok: false, message: FailureTexts.cancelled, code: null });
+    expect(server.tokens).toEqual(['tok-A']);
   });
 });
 

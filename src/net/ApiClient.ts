@@ -102,25 +102,48 @@ function retryAfterOf(response: AxiosResponse): number | undefined {
 
 /**
  * Request hook: adds the signature headers, stamped with the server's time as the answers so far
- * tell it, and, when a user is logged in, the token.
+ * tell it. The token was read when the request was made (`tokenOf`), not here: a request made
+ * for one session never goes out with another's.
  */
-async function signRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+function signRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
   const body = typeof config.data === 'string' ? config.data : '';
   const micros = nowMicros() + serverClockOffsetMs() * 1000;
   const signed = signatureHeaders(settings?.signingKey ?? '', config.method ?? 'post', config.url ?? '', body, micros);
   config.headers.set('X-Timestamp', signed['X-Timestamp'], true);
   config.headers.set('X-Nonce', signed['X-Nonce'], true);
   config.headers.set('X-Sign', signed['X-Sign'], true);
-  const provider = ApiClient.tokenProvider;
-  if (provider) {
-    try {
-      const token = await provider();
-      if (token) config.headers.set('token', token, true);
-    } catch {
-      // No readable session: the request goes out without a token.
-    }
-  }
   return config;
+}
+
+/** The current token, or null (none, or no readable session). */
+async function currentToken(): Promise<string | null> {
+  const provider = ApiClient.tokenProvider;
+  if (!provider) return null;
+  try {
+    return (await provider()) || null;
+  } catch {
+    return null;
+  }
+}
+
+/** The token a request carried, or null. */
+function tokenOf(config: InternalAxiosRequestConfig | undefined): string | null {
+  const token: unknown = config ? AxiosHeaders.from(config.headers as never).get('token') : null;
+  return typeof token === 'string' && token !== '' ? token : null;
+}
+
+/**
+ * An answer says the login has expired: the session ends only when the request carried the token
+ * that is current. A request of an earlier session (or one sent without a token) says nothing of
+ * the user signed in now.
+ */
+function expiryOf(config: InternalAxiosRequestConfig | undefined): void {
+  const handler = ApiClient.sessionExpiredHandler;
+  const carried = tokenOf(config);
+  if (!handler || carried === null) return;
+  void currentToken().then((current) => {
+    if (current === carried) handler();
+  });
 }
 
 function headerOf(response: AxiosResponse, name: string): unknown {
@@ -130,8 +153,7 @@ function headerOf(response: AxiosResponse, name: string): unknown {
 /** Response hook: an HTTP 2xx answer whose body has the business code 401 ends the session. */
 function watchResponse(response: AxiosResponse): AxiosResponse {
   decodeBody(response);
-  const handler = ApiClient.sessionExpiredHandler;
-  if (handler && bodySignalsExpiry(response.data)) handler();
+  if (bodySignalsExpiry(response.data)) expiryOf(response.config);
   return response;
 }
 
@@ -139,8 +161,7 @@ function watchResponse(response: AxiosResponse): AxiosResponse {
 function watchError(error: unknown): Promise<never> {
   if (error instanceof AxiosError && error.response) {
     decodeBody(error.response);
-    const handler = ApiClient.sessionExpiredHandler;
-    if (handler && error.response.status === 401) handler();
+    if (error.response.status === 401) expiryOf(error.response.config);
   }
   return Promise.reject(error);
 }
@@ -159,6 +180,9 @@ function create(s: ApiClientSettings): AxiosInstance {
     // The API never redirects: an answer from elsewhere is not its answer, and the token and the
     // records must reach no other origin. (The native transport turns redirects off itself.)
     adapter: s.adapter ?? 'fetch',
+    // The fetch adapter takes its credentials mode from `withCredentials` alone: no cookie or
+    // other ambient credential of the origin goes with a request, the token is the only one.
+    withCredentials: false,
     fetchOptions: { redirect: 'error', credentials: 'omit' },
   });
   client.interceptors.request.use(signRequest);
@@ -183,21 +207,23 @@ function refusedForItsStamp(response: AxiosResponse | undefined): boolean {
  * Sends the request; one refused for a stamp far off the server's clock goes once more, signed
  * anew (the corrected time, a new nonce) by the request hook.
  */
-async function send(client: AxiosInstance, path: string, text: string): Promise<AxiosResponse> {
+async function send(client: AxiosInstance, path: string, text: string, token: string | null): Promise<AxiosResponse> {
   let response: AxiosResponse;
   try {
-    response = await client.post(path, text);
+    response = await client.post(path, text, withToken(token));
   } catch (e) {
-    if (e instanceof AxiosError && refusedForItsStamp(e.response)) return sendAgain(client, path, text);
+    if (e instanceof AxiosError && refusedForItsStamp(e.response)) return sendAgain(client, path, text, token);
     throw e;
   }
-  return refusedForItsStamp(response) ? sendAgain(client, path, text) : response;
+  return refusedForItsStamp(response) ? sendAgain(client, path, text, token) : response;
 }
 
+const withToken = (token: string | null) => (token === null ? {} : { headers: { token } });
+
 /** The one resend; its refusal too is shown to the server clock, so a wrong offset is dropped. */
-async function sendAgain(client: AxiosInstance, path: string, text: string): Promise<AxiosResponse> {
+async function sendAgain(client: AxiosInstance, path: string, text: string, token: string | null): Promise<AxiosResponse> {
   try {
-    const response = await client.post(path, text);
+    const response = await client.post(path, text, withToken(token));
     refusedForItsStamp(response);
     return response;
   } catch (e) {
@@ -327,20 +353,35 @@ async function postWith<T>(
   read: (response: DecodedResponse) => ApiResult<T>,
   transportFailure: (error: AxiosError) => ApiResult<never> = failureOfTransport,
 ): Promise<ApiResult<T>> {
+  // Read as the request is made: whoever is signed in now is whom it is for.
+  const token = currentToken();
   try {
     if (!settings) throw new Error('api client is not set up');
     const client = await ready(settings);
+    const carried = await token;
     let response: AxiosResponse;
     try {
-      response = await send(client, path, JSON.stringify(body));
+      response = await send(client, path, JSON.stringify(body), carried);
     } catch (e) {
-      if (e instanceof AxiosError) return transportFailure(e);
-      throw e;
+      if (!(e instanceof AxiosError)) throw e;
+      if (await sessionChanged(carried)) return droppedAnswer();
+      return transportFailure(e);
     }
+    if (await sessionChanged(carried)) return droppedAnswer();
     return read(response);
   } catch (e) {
     return failure(exceptionText(e));
   }
+}
+
+/** Whether the session that made a request (its token, or none) is no longer the current one. */
+async function sessionChanged(carried: string | null): Promise<boolean> {
+  return (await currentToken()) !== carried;
+}
+
+/** The answer to a request of an earlier session: nobody signed in now asked for it. */
+function droppedAnswer(): ApiFailure {
+  return failure(FailureTexts.cancelled);
 }
 
 /** An answer without data: the caller's value for that, or unreadable like a malformed answer. */
@@ -352,7 +393,10 @@ function emptyAnswer<T>(whenEmpty?: () => T): ApiResult<T> {
 export const ApiClient = {
   /** Yields the current token, or null; installed at start-up. */
   tokenProvider: null as null | (() => Promise<string | null>),
-  /** Called, without waiting, when an answer says the login has expired; installed at start-up. */
+  /**
+   * Called, without waiting, when an answer to a request that carried the current token says the
+   * login has expired; installed at start-up.
+   */
   sessionExpiredHandler: null as null | (() => void),
 
   /** Takes the settings of the one client, which is created once its library is loaded; a second call is skipped. */

@@ -181,6 +181,22 @@ describe('writing what is kept', () => {
     expect([...table.rows.keys()]).toEqual(['8|v1|banks']);
   });
 
+  it('writes only for a user signed in when the batch goes: what comes for one signed out since is dropped', async () => {
+    const table = memoryKeyedTable();
+    const signedIn = new Set([7, 8]);
+    const kept = createKeptResponses(table, Date.now, undefined, undefined, async (u) => signedIn.has(u));
+    kept.hold();
+    void kept.keep(7, 'run:1:2:page:bank:1', 'a');
+    void kept.keep(8, 'banks', 'b');
+    // 7 signs out while the rows wait; a page of 7's download comes after that.
+    signedIn.delete(7);
+    void kept.keep(7, 'run:1:2:page:bank:2', 'c');
+    await kept.flush();
+    expect([...table.rows.keys()]).toEqual(['8|v1|banks']);
+    expect(await kept.find(7, 'run:1:2:page:bank:1', isText)).toBeNull();
+    expect(await kept.size(7)).toBe(0);
+  });
+
   it('a hold never released lets the writes go after its limit', async () => {
     vi.useFakeTimers();
     try {

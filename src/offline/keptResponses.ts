@@ -116,7 +116,12 @@ const soon: WriteTiming = { settle: nextTask, next: (fn) => nextTask(() => fn(()
  * written; the rows go in batches as `timing` says, one transaction each, the newest value of a
  * key replacing one that still waits, and a row whose text is already there is not written again.
  */
-export function createKeptResponses(table: KeyedTable, now: () => number = Date.now, limit: number = keptLimitBytes, timing: WriteTiming = soon): KeptResponses {
+/** Whether a user is signed in now: what is kept for anyone else is not written. */
+export type KeptOwner = (userId: number) => Promise<boolean>;
+
+const anyOwner: KeptOwner = async () => true;
+
+export function createKeptResponses(table: KeyedTable, now: () => number = Date.now, limit: number = keptLimitBytes, timing: WriteTiming = soon, owner: KeptOwner = anyOwner): KeptResponses {
   const indexes = new Map<number, Promise<RunIndex>>();
   /** Writes to the index one after another, so none is lost. */
   let indexWrites: Promise<void> = Promise.resolve();
@@ -158,16 +163,28 @@ export function createKeptResponses(table: KeyedTable, now: () => number = Date.
   /** Most rows in one batch. */
   const batchRows = 20;
 
+  /** The users of the rows who are signed in now. */
+  const signedInAmong = async (rows: ReadonlyMap<string, Waiting>): Promise<Set<number>> => {
+    const users = [...new Set([...rows.values()].map((w) => w.userId))];
+    const answers = await Promise.all(users.map((u) => owner(u).catch(() => false)));
+    const out = new Set(users.filter((_, i) => answers[i]));
+    if (out.size < users.length) logWarning(`kept answers of a signed-out user dropped`, tag);
+    return out;
+  };
+
   /**
    * Writes a batch of rows with their texts, in one transaction: a row whose text is there
    * already is left as it is. Then the runs' new sizes. Never fails.
    */
   const writeBatch = async (rows: ReadonlyMap<string, Waiting>, texts: ReadonlyMap<string, string>): Promise<void> => {
     try {
+      const signedIn = await signedInAmong(rows);
       const had = await Promise.all([...rows.keys()].map((k) => table.get(k).catch(() => undefined)));
       const put: KeyedRow[] = [];
       const grown = new Map<string, { userId: number; run: string; bytes: number }>();
       [...rows].forEach(([k, w], i) => {
+        // Work started for a user who has signed out since (a page that came late) is not theirs to keep.
+        if (!signedIn.has(w.userId)) return;
         const row: KeyedRow = { key: k, userId: w.userId, at: w.at, value: texts.get(k), json: true };
         const old = had[i];
         const same = old?.json === true && old.value === row.value;
@@ -396,7 +413,15 @@ const deviceTiming: WriteTiming = {
   next: inIdleTime,
 };
 
-export const keptResponses: KeptResponses = createKeptResponses(deviceKeyedTable('kept'), Date.now, keptLimitBytes, deviceTiming);
+/** Who is signed in, as the app's session says; installed at start-up. Until then anyone is. */
+let keptOwner: KeptOwner = anyOwner;
+
+/** Installs the check of who is signed in, which every write of what is kept passes. */
+export function installKeptOwner(owner: KeptOwner): void {
+  keptOwner = owner;
+}
+
+export const keptResponses: KeptResponses = createKeptResponses(deviceKeyedTable('kept'), Date.now, keptLimitBytes, deviceTiming, (userId) => keptOwner(userId));
 
 if (typeof document !== 'undefined') {
   // An app sent to the background may be killed without another word: what waits is written now.

@@ -28,11 +28,11 @@ describe('a WeChat response event from the device', () => {
 });
 
 describe('the device binding', () => {
-  function fakePlugin(answers: Partial<Record<'register' | 'isInstalled' | 'sendAuth', unknown>> = {}) {
+  function fakePlugin(answers: Partial<Record<'register' | 'isInstalled' | 'sendAuth' | 'cancelAuth', unknown>> = {}) {
     const calls: [string, unknown][] = [];
     let listener: (event: unknown) => void = () => {};
     const remove = vi.fn(async () => {});
-    const reply = (name: 'register' | 'isInstalled' | 'sendAuth', options?: unknown) => {
+    const reply = (name: 'register' | 'isInstalled' | 'sendAuth' | 'cancelAuth', options?: unknown) => {
       calls.push([name, options]);
       const a = answers[name];
       return a instanceof Error ? Promise.reject(a) : Promise.resolve(a as { value: boolean });
@@ -41,6 +41,7 @@ describe('the device binding', () => {
       register: (o) => reply('register', o),
       isInstalled: () => reply('isInstalled'),
       sendAuth: (o) => reply('sendAuth', o),
+      cancelAuth: () => reply('cancelAuth'),
       addListener: async (_event, handler) => {
         listener = handler;
         return { remove } as PluginListenerHandle;
@@ -54,10 +55,16 @@ describe('the device binding', () => {
     const binding = nativeBindingForTests(plugin);
     await binding.register({ appId: 'wx0123456789abcdef', android: true, ios: true, universalLink: null });
     await binding.sendAuth({ scope: 'snsapi_userinfo', state: 'wechat_login', nonAutomatic: false });
+    await binding.cancelAuth();
     expect(calls).toEqual([
       ['register', { appId: 'wx0123456789abcdef' }],
       ['sendAuth', { scope: 'snsapi_userinfo', state: 'wechat_login' }],
+      ['cancelAuth', undefined],
     ]);
+  });
+
+  it('a cancel the plugin refuses does not fail', async () => {
+    await expect(nativeBindingForTests(fakePlugin({ cancelAuth: new Error('bridge gone') }).plugin).cancelAuth()).resolves.toBeUndefined();
   });
 
   it.each([

@@ -29,6 +29,8 @@ export interface WeChatBinding {
   isInstalled(): Promise<boolean>;
   /** True when the WeChat app could be asked; the code arrives later as a response. */
   sendAuth(request: WeChatAuthRequest): Promise<boolean>;
+  /** The page no longer waits for the answer to the last request: a late one is dropped. Never fails. */
+  cancelAuth(): Promise<void>;
   /** Every response the SDK delivers goes to the handler until the returned function is called. */
   subscribe(handler: (response: WeChatResponse) => void): () => void;
 }
@@ -42,6 +44,7 @@ export interface WeChatPlugin {
   register(options: { appId: string }): Promise<{ value: boolean }>;
   isInstalled(): Promise<{ value: boolean }>;
   sendAuth(options: { scope: string; state: string }): Promise<{ value: boolean }>;
+  cancelAuth(): Promise<{ value: boolean }>;
   addListener(event: 'response', handler: (event: unknown) => void): Promise<PluginListenerHandle>;
 }
 
@@ -77,6 +80,13 @@ function nativeBinding(plugin: WeChatPlugin = registerPlugin<WeChatPlugin>('WeCh
     register: (o) => answer(plugin.register({ appId: o.appId })),
     isInstalled: () => answer(plugin.isInstalled()),
     sendAuth: (r) => answer(plugin.sendAuth({ scope: r.scope, state: r.state })),
+    async cancelAuth() {
+      try {
+        await plugin.cancelAuth();
+      } catch (e) {
+        logWarning(`the sign-in request was not cancelled: ${String(e)}`, 'WeChat');
+      }
+    },
     subscribe(handler) {
       const handle = plugin.addListener('response', (event) => handler(responseFromEvent(event)));
       return () => void handle.then((h) => h.remove());
@@ -102,11 +112,12 @@ export function nativeBindingForTests(plugin: WeChatPlugin): WeChatBinding {
  * an answer `{transaction?, errCode?, errStr?, code?}` (without a transaction: the latest
  * request's). {"filter": false} hands on every answer, so that what the login page itself does
  * with an answer it is not waiting for can be seen. Each registration is counted in session
- * storage under `devWeChatRegisteredKey`.
+ * storage under `devWeChatRegisteredKey`, each cancelled request under `devWeChatCancelledKey`.
  */
 export const devWeChatKey = 'lxz-dev:wechat';
 export const devWeChatAnswerEvent = 'lxz-dev:wechat-answer';
 export const devWeChatRegisteredKey = 'lxz-dev:wechat-registered';
+export const devWeChatCancelledKey = 'lxz-dev:wechat-cancelled';
 
 interface DevAnswer {
   transaction?: string | null;
@@ -185,6 +196,11 @@ function webStandIn(): WeChatBinding {
         answer(transaction, b.response ?? {});
       }, b.delayMs ?? 400);
       return true;
+    },
+    async cancelAuth() {
+      if (pending === null) return;
+      pending = null;
+      sessionStorage.setItem(devWeChatCancelledKey, String(Number(sessionStorage.getItem(devWeChatCancelledKey) ?? '0') + 1));
     },
     subscribe(handler) {
       handlers.add(handler);

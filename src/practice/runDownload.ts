@@ -1,4 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { AuthService } from '../account/AuthService';
 import { fetchAll, type FetchAllEnd } from '../offline/fetchAll';
 import { keptResponses, type KeptResponses } from '../offline/keptResponses';
 import { keptPracticeRequests, pageKey, pagesOf } from './keptPractice';
@@ -52,16 +53,20 @@ export async function downloadRun(
   const end = await fetchAll(
     pagesOf(entries),
     (p) => kept.hasAll(userId, [pageKey(source, bankId, categoryId, p)]),
-    async (p) => (await requests.listOf(source, bankId, categoryId, p)).ok,
+    // A page is asked for only while the download still runs for its user.
+    async (p) => !signal?.aborted && (await requests.listOf(source, bankId, categoryId, p)).ok,
     { concurrency: downloadConcurrency, signal, progress },
   );
   if (end === 'done') await markDownloaded(kept, userId, scope);
   return end;
 }
 
-// --- the downloads of this run of the app, one per scope ------------------------------------
+// --- the downloads of this run of the app, one per user and scope ---------------------------
 
 const downloads = new Map<string, { state: RunDownload; stop: AbortController }>();
+const downloadKey = (userId: number | null | undefined, s: RunScope) => `${userId ?? '-'}|${scopeKey(s)}`;
+/** Whose download a view shows: the user signed in now. */
+const shownUser = () => AuthService.knownUser()?.id;
 const listeners = new Set<() => void>();
 const notify = () => listeners.forEach((l) => l());
 
@@ -72,7 +77,7 @@ function set(key: string, state: RunDownload, stop: AbortController): void {
 
 /** Starts (or goes on with) the download of a run; a running one is left alone. */
 export function startRunDownload(scope: RunScope, userId: number): void {
-  const key = scopeKey(scope);
+  const key = downloadKey(userId, scope);
   if (downloads.get(key)?.state.status === 'running') return;
   const stop = new AbortController();
   const requests = keptPracticeRequests(PracticeService, keptResponses, async () => userId);
@@ -84,18 +89,25 @@ export function startRunDownload(scope: RunScope, userId: number): void {
 }
 
 export function cancelRunDownload(scope: RunScope): void {
-  downloads.get(scopeKey(scope))?.stop.abort();
+  downloads.get(downloadKey(shownUser(), scope))?.stop.abort();
 }
 
-/** The download of a run in this run of the app, or null. */
+/** Stops every download of a user: the work was started for that user's session alone. */
+export function cancelDownloadsOf(userId: number): void {
+  const mine = `${userId}|`;
+  for (const [key, d] of downloads) if (key.startsWith(mine)) d.stop.abort();
+}
+
+AuthService.onSessionEnd(cancelDownloadsOf);
+
+/** The signed-in user's download of a run in this run of the app, or null. */
 export function useRunDownload(scope: RunScope): RunDownload | null {
-  const key = scopeKey(scope);
   return useSyncExternalStore(
     (l) => {
       listeners.add(l);
       return () => listeners.delete(l);
     },
-    () => downloads.get(key)?.state ?? null,
+    () => downloads.get(downloadKey(shownUser(), scope))?.state ?? null,
   );
 }
 

@@ -39,6 +39,8 @@ public class WeChatPlugin extends Plugin {
     private static final List<JSObject> held = new ArrayList<>();
 
     private IWXAPI api;
+    /** The transaction of the last request this plugin sent, until it is answered or cancelled. */
+    private String asked;
 
     @Override
     public void load() {
@@ -86,25 +88,51 @@ public class WeChatPlugin extends Plugin {
         }
     }
 
-    /** Resolves whether WeChat could be asked; the answer itself comes later as a "response" event. */
+    /**
+     * Resolves whether WeChat could be asked; the answer itself comes later as a "response" event.
+     * A request that could not be sent (refused, or the SDK threw) is forgotten at once: nothing
+     * may answer it later.
+     */
     @PluginMethod
     public void sendAuth(PluginCall call) {
         if (api == null) {
             resolve(call, false);
             return;
         }
+        PendingAuth pending = null;
+        String transaction = null;
         try {
-            PendingAuth pending = pending(getContext());
+            pending = pending(getContext());
             SendAuth.Req request = new SendAuth.Req();
             request.scope = call.getString("scope", "");
             request.state = call.getString("state", "");
-            request.transaction = pending.begin();
+            transaction = pending.begin();
+            request.transaction = transaction;
+            asked = transaction;
             boolean sent = api.sendReq(request);
-            if (!sent) pending.cancel(request.transaction);
+            if (!sent) forget(pending, transaction);
             resolve(call, sent);
+        } catch (RuntimeException e) {
+            if (pending != null && transaction != null) forget(pending, transaction);
+            call.reject(e.getMessage());
+        }
+    }
+
+    /** The page no longer waits for the last request: an answer to it that comes later is dropped. */
+    @PluginMethod
+    public void cancelAuth(PluginCall call) {
+        String transaction = asked;
+        try {
+            if (transaction != null) forget(pending(getContext()), transaction);
+            resolve(call, true);
         } catch (RuntimeException e) {
             call.reject(e.getMessage());
         }
+    }
+
+    private void forget(PendingAuth pending, String transaction) {
+        pending.cancel(transaction);
+        if (transaction.equals(asked)) asked = null;
     }
 
     /** The SDK's API object for the registered application ID (none before the first registration). */
