@@ -90,10 +90,11 @@ export async function layoutFaults(page: Page): Promise<string[]> {
     type Box = { left: number; top: number; right: number; bottom: number };
     const intersect = (a: Box, b: Box): Box => ({ left: Math.max(a.left, b.left), top: Math.max(a.top, b.top), right: Math.min(a.right, b.right), bottom: Math.min(a.bottom, b.bottom) });
     const empty = (b: Box) => b.right - b.left <= slack || b.bottom - b.top <= slack;
-    // The part of a box that is seen: inside the viewport and every clipping ancestor.
-    const seen = (el: Element): Box => {
-      let box: Box = intersect(el.getBoundingClientRect(), { left: 0, top: 0, right: innerWidth, bottom: innerHeight });
-      for (let a = el.parentElement; a; a = a.parentElement) {
+    // The part of a box (an element's own, or of its text) that is seen: inside the viewport and every clipping ancestor.
+    const seen = (el: Element, text?: Box): Box => {
+      let box: Box = intersect(text ?? el.getBoundingClientRect(), { left: 0, top: 0, right: innerWidth, bottom: innerHeight });
+      // A text is clipped by its own element too.
+      for (let a = text ? el : el.parentElement; a; a = a.parentElement) {
         const s = getComputedStyle(a);
         if (s.overflowX !== 'visible' || s.overflowY !== 'visible') box = intersect(box, a.getBoundingClientRect());
       }
@@ -131,7 +132,11 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       const parent = n.parentElement;
       // Text hidden from screen readers (beside a control that says it) is still seen; a mark drawn
       // over the page that takes no taps (the watermark) keeps its own size and lines.
-      if (!parent || text.trim() === '' || parent.closest('[inert]') || getComputedStyle(parent).visibility !== 'visible' || empty(seen(parent))) continue;
+      if (!parent || text.trim() === '' || parent.closest('[inert]') || getComputedStyle(parent).visibility !== 'visible') continue;
+      const whole = document.createRange();
+      whole.selectNodeContents(n);
+      // Measured by where the text is drawn: a box squeezed to nothing still shows its text.
+      if (empty(seen(parent, whole.getBoundingClientRect()))) continue;
       if (parent.closest('[aria-hidden="true"]') && getComputedStyle(parent).pointerEvents === 'none') continue;
       const chars = [...text.matchAll(/\S/gu)];
       const lines = new Set<number>();
