@@ -63,6 +63,111 @@ export async function usability(control: Locator): Promise<Usability> {
 
 export const allUsable: Usability = { onScreen: true, uncovered: true, target48: true, textFits: true };
 
+/**
+ * What is wrong with the layout of the screen as it stands, one line per fault (none: an empty
+ * list). Measured on every control of the top page and its dialogs, without scrolling:
+ * - a control's own box is smaller than 48 × 48 px, or its text runs out of it;
+ * - two controls' boxes overlap where both are seen (one covers the other's tap area);
+ * - a text of two or more characters stands one character to a line;
+ * - at a larger root font size, a text did not grow with it (a size in px, not rem);
+ * - a tab bar scrolls but does not show it: no fade at an edge where more tabs lie, or no tab cut
+ *   by that edge.
+ */
+export async function layoutFaults(page: Page): Promise<string[]> {
+  // Measured where things come to rest: once the sheets and pages that slide in have arrived.
+  await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined))));
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const slack = 0.5;
+    const root = document.querySelector('dialog[open]')?.closest('.page-layer') ?? document.querySelector('.page-layer--top') ?? document.body;
+    const shown = (el: Element) => {
+      if (el.closest('[inert], [aria-hidden="true"]') && !el.closest('dialog[open]')) return false;
+      const style = getComputedStyle(el);
+      const r = el.getBoundingClientRect();
+      return style.visibility === 'visible' && r.width > 1 && r.height > 1;
+    };
+    const nameOf = (el: Element) => (el.getAttribute('aria-label') ?? el.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 40) || el.tagName;
+    type Box = { left: number; top: number; right: number; bottom: number };
+    const intersect = (a: Box, b: Box): Box => ({ left: Math.max(a.left, b.left), top: Math.max(a.top, b.top), right: Math.min(a.right, b.right), bottom: Math.min(a.bottom, b.bottom) });
+    const empty = (b: Box) => b.right - b.left <= slack || b.bottom - b.top <= slack;
+    // The part of a box (an element's own, or of its text) that is seen: inside the viewport and every clipping ancestor.
+    const seen = (el: Element, text?: Box): Box => {
+      let box: Box = intersect(text ?? el.getBoundingClientRect(), { left: 0, top: 0, right: innerWidth, bottom: innerHeight });
+      // A text is clipped by its own element too.
+      for (let a = text ? el : el.parentElement; a; a = a.parentElement) {
+        const s = getComputedStyle(a);
+        if (s.overflowX !== 'visible' || s.overflowY !== 'visible') box = intersect(box, a.getBoundingClientRect());
+      }
+      return box;
+    };
+    const within = (inner: Box, outer: Box) => inner.left >= outer.left - slack && inner.right <= outer.right + slack && inner.top >= outer.top - slack && inner.bottom <= outer.bottom + slack;
+
+    const controls = [...root.querySelectorAll('button, a[href], [role="tab"], [role="switch"], input:not([type="hidden"]), textarea, select')].filter(shown);
+    const dialogs = [...document.querySelectorAll('dialog[open]')];
+    const scope = dialogs.length > 0 ? controls.filter((c) => dialogs.some((d) => d.contains(c))) : controls;
+    for (const c of scope) {
+      const b = c.getBoundingClientRect();
+      if (b.width < 48 - slack || b.height < 48 - slack) faults.push(`${nameOf(c)}: ${Math.round(b.width)} × ${Math.round(b.height)} px, under 48 × 48`);
+      const range = document.createRange();
+      range.selectNodeContents(c);
+      const t = range.getBoundingClientRect();
+      if (t.width > 0 && t.height > 0 && !within(t, b)) faults.push(`${nameOf(c)}: its text runs out of its box`);
+    }
+    // A barrier lies under its panel on purpose: a tap beside the panel closes it.
+    const parts = scope.filter((c) => !c.hasAttribute('data-barrier')).map((c) => ({ c, box: seen(c) })).filter((p) => !empty(p.box));
+    for (let i = 0; i < parts.length; i++) {
+      for (let j = i + 1; j < parts.length; j++) {
+        const a = parts[i]!;
+        const b = parts[j]!;
+        if (a.c.contains(b.c) || b.c.contains(a.c)) continue;
+        if (!empty(intersect(a.box, b.box))) faults.push(`${nameOf(a.c)} and ${nameOf(b.c)} overlap`);
+      }
+    }
+
+    const scale = parseFloat(getComputedStyle(document.documentElement).fontSize) / 16;
+    const scopeRoot = dialogs.length > 0 ? dialogs[dialogs.length - 1]! : root;
+    const walker = document.createTreeWalker(scopeRoot, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = n.textContent ?? '';
+      const parent = n.parentElement;
+      // Text hidden from screen readers (beside a control that says it) is still seen; a mark drawn
+      // over the page that takes no taps (the watermark) keeps its own size and lines.
+      if (!parent || text.trim() === '' || parent.closest('[inert]') || getComputedStyle(parent).visibility !== 'visible') continue;
+      const whole = document.createRange();
+      whole.selectNodeContents(n);
+      // Measured by where the text is drawn: a box squeezed to nothing still shows its text.
+      if (empty(seen(parent, whole.getBoundingClientRect()))) continue;
+      if (parent.closest('[aria-hidden="true"]') && getComputedStyle(parent).pointerEvents === 'none') continue;
+      const chars = [...text.matchAll(/\S/gu)];
+      const lines = new Set<number>();
+      for (const m of chars) {
+        const r = document.createRange();
+        r.setStart(n, m.index);
+        r.setEnd(n, m.index + m[0].length);
+        const rect = r.getClientRects()[0];
+        if (rect) lines.add(Math.round(rect.top));
+      }
+      if (chars.length >= 2 && lines.size === chars.length) faults.push(`"${text.trim().slice(0, 20)}" stands one character to a line`);
+      // The smallest type size is 11 px at the normal root size; every text follows the root.
+      const size = parseFloat(getComputedStyle(parent).fontSize);
+      if (scale > 1 && size < 11 * scale - slack) faults.push(`"${text.trim().slice(0, 20)}" is ${size} px at a root of ${16 * scale} px: it did not grow with the text`);
+    }
+
+    for (const list of root.querySelectorAll('[role="tablist"]')) {
+      if (!shown(list) || list.scrollWidth <= list.clientWidth + 1) continue;
+      const style = getComputedStyle(list) as CSSStyleDeclaration & { webkitMaskImage?: string };
+      const edge = list.getBoundingClientRect();
+      const cut = [...list.querySelectorAll('[role="tab"]')].some((tab) => {
+        const r = tab.getBoundingClientRect();
+        return (r.left < edge.left - 1 && r.right > edge.left + 8) || (r.right > edge.right + 1 && r.left < edge.right - 8);
+      });
+      const faded = (style.maskImage ?? 'none') !== 'none' || (style.webkitMaskImage ?? 'none') !== 'none';
+      if (!faded || !cut) faults.push(`tab bar ${list.getAttribute('aria-label') ?? ''} scrolls without showing it${faded ? '' : ' (no fade)'}${cut ? '' : ' (no tab cut by its edge)'}`);
+    }
+    return faults;
+  });
+}
+
 /** A screen of the app, how to reach it, and the controls a person needs on it. */
 export interface Screen {
   name: string;
@@ -78,6 +183,8 @@ async function openSettings(app: AppDriver): Promise<void> {
   await app.homeTab('我');
   await app.page.getByRole('button', { name: '设置' }).click();
   await expect(settingsSwitch(app.page)).toBeVisible();
+  // The rows are measured with the space used in place, which takes room from their titles.
+  await expect(app.page.getByText(/^已用 /)).toBeVisible();
 }
 
 /** Waits for the server configuration, then opens the contact page. */
@@ -168,6 +275,19 @@ export const screens: Screen[] = [
     name: 'practice, before an answer',
     reach: (app) => openPracticeRun(app),
     actions: (page) => [...practiceActions(page), ...['A', 'B', 'C', 'D'].map((k) => option(page, k))],
+  },
+  {
+    name: 'practice, the wrong-question book',
+    reach: async (app) => {
+      app.control.setCatalogue(practiceCatalogue);
+      app.control.addWrong(practiceCatalogue.questions.slice(0, 2).map((q) => q.id));
+      await app.signIn();
+      await app.page.getByRole('tablist', { name: '题库栏目' }).getByRole('tab', { name: '错题' }).click();
+      await app.page.getByRole('region', { name: '题库列表' }).getByRole('button', { name: '公共基础知识' }).click();
+      await app.page.getByRole('region', { name: '分类' }).getByRole('button', { name: '宪法专项' }).click();
+      await expect(question(app.page)).toContainText('1.');
+    },
+    actions: (page) => [...practiceActions(page), page.getByRole('button', { name: '移出错题本' })],
   },
   {
     name: 'practice, a single choice answered',

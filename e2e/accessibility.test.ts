@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { allUsable, axeViolations, breakSettingsPage, listenToAnnouncements, offerUpdate, screens, spoken, usability } from './a11y';
+import { allUsable, axeViolations, breakSettingsPage, layoutFaults, listenToAnnouncements, offerUpdate, screens, spoken, usability } from './a11y';
 import { expect, test } from './fixtures';
 import { openPracticeRun, option, practiceCatalogue, question } from './questionFixtures';
 
@@ -33,7 +33,9 @@ for (const condition of conditions) {
         await screen.reach(app);
         if (condition.text2) await doubleText(page);
         await expect(page.locator('.toast')).toHaveCount(0, { timeout: 5000 });
-
+        // As the screen first stands, before anything is scrolled into view.
+        expect.soft(await layoutFaults(page), 'layout faults').toEqual([]);
+        if (shots && condition.name !== 'phone') await page.screenshot({ path: `${shots}/${condition.name.replace(/[^\w]+/g, '-')}-${screen.name.replace(/[^\w]+/g, '-')}-first.png` });
         for (const action of screen.actions(page)) {
           const name = (await action.getAttribute('aria-label')) ?? (await action.textContent()) ?? '';
           expect.soft(await usability(action), `${screen.name} · ${name.trim()}`).toEqual(allUsable);

@@ -8,7 +8,8 @@ test('the login page shows the app, the WeChat button and the agreement with bot
   await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1);
   const icon = login.getByRole('img', { name: '栎习舟图标' });
   await expect(icon).toBeVisible();
-  expect(await icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  // The mark is drawn in the page, at its full size.
+  expect(await icon.boundingBox()).toMatchObject({ width: 88, height: 88 });
   const button = login.getByRole('button', { name: '微信登录' });
   await expect(login.getByText('登录即表示同意《用户协议》和《隐私政策》')).toBeVisible();
 

@@ -6,7 +6,6 @@ import { Icon } from '../ui/icons';
 import { rootNavigator, usePage } from '../ui/navigator';
 import { showSuccessToast, showToast } from '../ui/toast';
 import { Card, ElevatedButton, ProgressRing } from '../ui/widgets';
-import appIcon from './appIcon.svg?no-inline';
 import { AuthService } from './AuthService';
 import './LoginPage.css';
 import { PolicyLink } from './policyLinks';
@@ -24,6 +23,21 @@ const weChatAnswerGraceMs = 3000;
  * second exchange or sign in someone else.
  */
 type Attempt = 'none' | 'waitingForWeChat' | 'exchanging';
+
+/**
+ * The app's mark, drawn in the page itself: as an image file it would cost a request, a document
+ * of its own and a second frame before the page is usable.
+ */
+function AppIcon(): ReactNode {
+  return (
+    <svg className="login-page__icon" role="img" aria-label="栎习舟图标" viewBox="0 0 96 96" width={88} height={88}>
+      <rect width="96" height="96" rx="22" fill="#25A582" />
+      <path d="M20 60c9 7 47 7 56 0l-6 12c-9 5-35 5-44 0z" fill="#fff" />
+      <path d="M46 22v34H26z" fill="#fff" opacity=".92" />
+      <path d="M50 28v28h18z" fill="#fff" opacity=".72" />
+    </svg>
+  );
+}
 
 /** Sign-in with WeChat: the app's name and icon, one button, an overlay while the attempt runs. */
 export function LoginPage(): ReactNode {
@@ -127,7 +141,7 @@ export function LoginPage(): ReactNode {
     <main className="page login-page" aria-label="登录">
       <div className="login-page__body">
         <div className="login-page__brand">
-          <img className="login-page__icon" src={appIcon} alt="栎习舟图标" width={88} height={88} />
+          <AppIcon />
           <h1 className="login-page__name">栎习舟</h1>
         </div>
         <ElevatedButton className="login-page__button" onClick={() => void login()} disabled={loading} aria-busy={loading}>

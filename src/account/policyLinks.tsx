@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import './policyLinks.css';
 
 /**
  * Where the user agreement and the privacy policy are published: build settings, which the

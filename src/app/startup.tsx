@@ -1,7 +1,8 @@
+import { Suspense } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { AuthService } from '../account/AuthService';
 import { installPolicyAddresses } from '../account/policyLinks';
-import { PrivacyConsent, PrivacyConsentScreen } from '../account/PrivacyConsent';
+import { PrivacyConsent } from '../account/PrivacyConsent';
 import { installAccountRoutes } from '../account/routes';
 import { SessionStore } from '../account/SessionStore';
 import { ApiClient } from '../net/ApiClient';
@@ -16,10 +17,12 @@ import { setWebPackageInfo } from '../platform/packageInfo';
 import { followColorScheme } from '../platform/statusBar';
 import { weChat } from '../platform/wechat';
 import { installReviewPages } from '../review/installReviewPages';
+import { PageErrorBoundary } from '../ui/ErrorBoundary';
+import { lazyPage } from '../ui/lazyPage';
 import { rootNavigator } from '../ui/navigator';
 import { showToast } from '../ui/toast';
 import { AppRoot } from './AppRoot';
-import { readStoredSession } from './AuthGate';
+import { loadFirstPage, readStoredSession } from './AuthGate';
 import { buildSettings } from './buildSettings';
 import { homeRoute, loginRoute } from './routes';
 import './theme';
@@ -33,17 +36,26 @@ function documentAddress(value: string): string {
   }
 }
 
+// Only a launch that asks loads the dialog: a returning one draws the login page without its code.
+const PrivacyConsentScreen = lazyPage(() => import('../account/PrivacyConsentScreen').then((m) => m.PrivacyConsentScreen), 'PrivacyConsentScreen');
+
 /**
  * Asks for the agreement to the user agreement and the privacy policy and settles once it is
  * given. "不同意" leaves the app; in a browser there is nothing to leave, so the dialog stays.
  */
 function askPrivacyConsent(root: Root): Promise<void> {
   return new Promise((resolve) => {
-    root.render(<PrivacyConsentScreen onAgree={() => void PrivacyConsent.record().then(resolve)} onDecline={() => isNative && exitApp()} />);
+    root.render(
+      <PageErrorBoundary variant="page" tag={PrivacyConsentScreen.pageTag}>
+        <Suspense fallback={<div className="page" />}>
+          <PrivacyConsentScreen onAgree={() => void PrivacyConsent.record().then(resolve)} onDecline={() => isNative && exitApp()} />
+        </Suspense>
+      </PageErrorBoundary>,
+    );
   });
 }
 
-/** The fixed start-up order; each step finishes before the next begins. */
+/** The fixed start-up order; each step finishes before the next begins, but for the two reads of the device's store. */
 export async function startApp(): Promise<void> {
   // The UI's binding to the platform comes before any call into it.
   configureLogging({ enabled: buildSettings.logging });
@@ -57,9 +69,12 @@ export async function startApp(): Promise<void> {
   installReviewPages();
 
   // No SDK is registered and no request is sent before the user accepted the agreement and the
-  // policy (on the first launch, and again when the policy's version changes).
+  // policy (on the first launch, and again when the policy's version changes). The stored answer
+  // and the stored session are read side by side (each a read of the device's store), so a
+  // returning launch does not wait for one before it starts the other.
   const container = document.getElementById('root');
   const root = container ? createRoot(container) : null;
+  const sessionRead = readStoredSession();
   if (root && !(await PrivacyConsent.given())) await askPrivacyConsent(root);
 
   // Registration with WeChat; its answer is not examined.
@@ -86,6 +101,7 @@ export async function startApp(): Promise<void> {
   installKeptOwner(async (userId) => (await AuthService.currentUser())?.id === userId);
 
   // The UI, last, once the stored session has told which page it starts on.
-  await readStoredSession();
+  await sessionRead;
+  await loadFirstPage();
   root?.render(<AppRoot />);
 }

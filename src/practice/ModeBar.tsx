@@ -29,7 +29,7 @@ export function ModeBar({
       <div className="mode-bar__modes" role="group" aria-label="模式">
         {modes.map((m) => (
           <button key={m.mode} type="button" className={`mode-bar__tab${m.mode === mode ? ' is-current' : ''}`} aria-pressed={m.mode === mode} onClick={() => onMode(m.mode)}>
-            {m.label}
+            <span className="mode-bar__pill">{m.label}</span>
           </button>
         ))}
       </div>

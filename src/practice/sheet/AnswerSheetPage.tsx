@@ -114,7 +114,7 @@ function fillGrid({ area, grid, probe }: { area: HTMLElement; grid: HTMLElement;
   const view = new GridView(grid, { table, currentIndex, correctIds, wrongIds });
   view.setLayout(gridLayoutOf(entries, grouped, width, line));
   // The browser stops the opening's scroll at the largest offset.
-  const opening = initialScrollOffset(currentIndex, grouped ? grouped.map((g) => g.entries.length) : null, width);
+  const opening = initialScrollOffset(currentIndex, grouped ? grouped.map((g) => g.entries.length) : null, width, line);
   if (opening > 0) area.scrollTop = opening;
 
   const update = () => view.show(bandAround(view.blocks, area.scrollTop, area.clientHeight, view.band));

@@ -39,29 +39,35 @@ describe('the tables kept per run', () => {
 
 describe('cellSide', () => {
   it.each([
-    [390, 53],
-    [320, 41.33],
-    [412, 56],
-    [432, 56],
-    [844, 56],
-    [312, 40],
+    [390, 20, 53],
+    // Six cells would be under 48 px: five a row.
+    [320, 20, 51.2],
+    [412, 20, 56],
+    [432, 20, 56],
+    [844, 20, 56],
+    [360, 20, 48],
     // A 390-px phone zoomed to 200 %: three cells a row, each big enough for a finger.
-    [195, 49],
-  ])('a %d-wide screen gives cells of %d', (w, side) => {
-    expect(cellSide(w)).toBeCloseTo(side, 2);
+    [195, 20, 49],
+    // Text twice as large (a heading line of 40 px): the cells grow with their numbers, also where the screen is wide.
+    [390, 40, 81.2],
+    [844, 40, 81.2],
+  ])('a %d-wide screen with headings %d px high gives cells of %d', (w, line, side) => {
+    expect(cellSide(w, line)).toBeCloseTo(side, 2);
   });
 });
 
 describe('columnsFor', () => {
   it.each([
-    [390, 6],
-    [312, 6],
-    [311, 5],
-    [250, 4],
-    [195, 3],
-    [40, 1],
-  ])('a %d-wide screen has %d cells a row', (w, n) => {
-    expect(columnsFor(w)).toBe(n);
+    [390, 20, 6],
+    [360, 20, 6],
+    [359, 20, 5],
+    [250, 20, 4],
+    [195, 20, 3],
+    [40, 20, 1],
+    [390, 40, 4],
+    [195, 40, 1],
+  ])('a %d-wide screen with headings %d px high has %d cells a row', (w, line, n) => {
+    expect(columnsFor(w, line)).toBe(n);
   });
 
   it('a narrow grid puts its rows and the opening scroll at its own number of columns', () => {
@@ -131,16 +137,18 @@ describe('gridLayout', () => {
     expect(layout.height).toBe(190 + 53 + 16);
   });
 
-  it('gives headings of large text their own line height, so rows keep clear of them', () => {
+  it('gives large text its own line height and larger cells, four a row, so rows keep clear of headings', () => {
     const a = range(1, 8);
     const b = range(9, 5);
     const layout = gridLayout([...a, ...b], [group('A', a), group('B', b)], width, 40);
-    expect(layout.blocks.map((blk) => [blk.kind, blk.top, blk.height])).toEqual([
-      ['heading', 0, 50],
-      ['row', 50, 53],
-      ['row', 111, 53],
-      ['heading', 164, 66],
-      ['row', 230, 53],
+    const tenths = (x: number) => Math.round(x * 10) / 10;
+    expect(layout.blocks.map((blk) => [blk.kind, tenths(blk.top), tenths(blk.height), blk.kind === 'row' ? blk.entries.length : 0])).toEqual([
+      ['heading', 0, 50, 0],
+      ['row', 50, 81.2, 4],
+      ['row', 139.2, 81.2, 4],
+      ['heading', 220.4, 66, 0],
+      ['row', 286.4, 81.2, 4],
+      ['row', 375.6, 81.2, 1],
     ]);
   });
 

@@ -10,7 +10,7 @@ export const headingSpaceAbove = 16;
 export const headingLine = 20;
 export const headingSpaceBelow = 10;
 export const gridBottomPadding = 16;
-/** Cells stop growing here, so a wide (landscape) screen shows several rows, not one. */
+/** Cells stop growing here (at the usual font size), so a wide (landscape) screen shows several rows, not one. */
 export const maxCell = 56;
 
 /** Question id → position; an id that occurs twice keeps its last position. */
@@ -35,22 +35,34 @@ export function positionTableOf(entries: readonly AnswerSheetEntry[]): ReadonlyM
   return table;
 }
 
-/** Below this a cell, with the gaps around it, would no longer take a finger (48 px). */
-export const minCell = 40;
+/** Below this a cell would no longer take a finger. */
+export const minCell = 48;
+/** The side a cell needs for a four-digit number at the usual font size (its text is 14 px). */
+export const textCell = 40.6;
 
 /**
- * Cells per row: six, unless the screen is so narrow (a large zoom) that six would be smaller
- * than `minCell`; then as many as fit at that size.
+ * The smallest and largest side of a cell when a heading's line of text is `line` px high: the
+ * numbers grow with the user's font size, and so do the cells that hold them.
  */
-export function columnsFor(screenWidth: number): number {
-  const room = screenWidth - 2 * sideMargin + cellGap;
-  return room >= columns * (minCell + cellGap) ? columns : Math.max(1, Math.floor(room / (minCell + cellGap)));
+function cellBounds(line: number): { min: number; max: number } {
+  const min = Math.max(minCell, (textCell * line) / headingLine);
+  return { min, max: Math.max(maxCell, min) };
 }
 
-/** The side of one cell for a grid as wide as the screen: two margins and the gaps taken off, at most `maxCell`. */
-export function cellSide(screenWidth: number): number {
-  const n = columnsFor(screenWidth);
-  return Math.min(maxCell, (screenWidth - 2 * sideMargin - (n - 1) * cellGap) / n);
+/**
+ * Cells per row: six, unless the screen is so narrow (a large zoom) or the text so large that six
+ * would be smaller than the smallest cell; then as many as fit at that size.
+ */
+export function columnsFor(screenWidth: number, line: number = headingLine): number {
+  const { min } = cellBounds(line);
+  const room = screenWidth - 2 * sideMargin + cellGap;
+  return room >= columns * (min + cellGap) ? columns : Math.max(1, Math.floor(room / (min + cellGap)));
+}
+
+/** The side of one cell for a grid as wide as the screen: two margins and the gaps taken off, at most the largest cell. */
+export function cellSide(screenWidth: number, line: number = headingLine): number {
+  const n = columnsFor(screenWidth, line);
+  return Math.min(cellBounds(line).max, (screenWidth - 2 * sideMargin - (n - 1) * cellGap) / n);
 }
 
 export function headingText(group: AnswerSheetGroup): string {
@@ -61,9 +73,9 @@ export function headingText(group: AnswerSheetGroup): string {
  * Where the grid first scrolls to, so the current row sits about third from the top: `groupSizes`
  * is null for a grid without headings. The caller limits it to the largest offset.
  */
-export function initialScrollOffset(currentIndex: number, groupSizes: readonly number[] | null, screenWidth: number): number {
-  const pitch = cellSide(screenWidth) + cellGap;
-  const columns = columnsFor(screenWidth);
+export function initialScrollOffset(currentIndex: number, groupSizes: readonly number[] | null, screenWidth: number, line: number = headingLine): number {
+  const pitch = cellSide(screenWidth, line) + cellGap;
+  const columns = columnsFor(screenWidth, line);
   if (groupSizes === null) {
     const row = Math.trunc(currentIndex / columns);
     return row > 2 ? (row - 2) * pitch : 0;
@@ -126,8 +138,8 @@ export function gridLayoutOf(entries: readonly AnswerSheetEntry[], groups: reado
  * height of a heading's line of text, which grows with the system's font size.
  */
 export function gridLayout(entries: readonly AnswerSheetEntry[], groups: readonly AnswerSheetGroup[] | null, width: number, line: number = headingLine): GridLayout {
-  const cell = Math.max(0, cellSide(width));
-  const columns = columnsFor(width);
+  const cell = Math.max(0, cellSide(width, line));
+  const columns = columnsFor(width, line);
   const blocks: GridBlock[] = [];
   let top = 0;
   const addRows = (list: readonly AnswerSheetEntry[]) => {

@@ -2,31 +2,12 @@ import type { ReactNode } from 'react';
 import { Dialog } from '../ui/Dialog';
 import { FilledButton, TextButton } from '../ui/widgets';
 import { PolicyLink } from './policyLinks';
-import { PreferenceKeys, PreferencesStore } from './PreferencesStore';
-import { privacyPolicyVersion } from './privacyPolicy';
 import './PrivacyConsent.css';
-
-/** Whether the user accepted the current agreement and policy, kept with the plain preferences. */
-export const PrivacyConsent = {
-  async given(): Promise<boolean> {
-    try {
-      return (await PreferencesStore.open()).getString(PreferenceKeys.privacyConsent) === privacyPolicyVersion;
-    } catch {
-      return false;
-    }
-  },
-  async record(): Promise<void> {
-    try {
-      await (await PreferencesStore.open()).setString(PreferenceKeys.privacyConsent, privacyPolicyVersion);
-    } catch {
-      // Not stored: the next launch asks again, which is the safe side.
-    }
-  },
-};
 
 /**
  * The first launch's question, over an empty page: nothing else of the app has started yet. It
- * cannot be dismissed; only the two answers end it.
+ * cannot be dismissed; only the two answers end it. Its code loads only on a launch that asks,
+ * so a returning launch draws the login page without it.
  */
 export function PrivacyConsentScreen({ onAgree, onDecline }: { onAgree: () => void; onDecline: () => void }): ReactNode {
   return (
