@@ -10,6 +10,7 @@ import type { CategoryFilter } from './CategoryFilter';
 import { practiceLaunchFor, type PracticeSourceFlags } from './practiceLaunch';
 import type { QuestionCategory } from './QuestionCategory';
 import { useBankCategoryState } from './useBankCategoryState';
+import { useTreeProgress } from './useTreeProgress';
 
 /** What sets the three bank/category screens apart. */
 export interface BankCategoryScreenConfig extends PracticeSourceFlags {
@@ -37,6 +38,9 @@ export function BankCategoryScreen({ config }: { config: BankCategoryScreenConfi
       if (page.isAlive()) setUserId(id);
     });
   }, [page]);
+
+  // The figures belong to runs of the bank's own questions, in the full tree.
+  const progress = useTreeProgress(config.filter === 'all' ? bankId : null, userId);
 
   useEffect(() => {
     void actions.loadBanks();
@@ -66,6 +70,7 @@ export function BankCategoryScreen({ config }: { config: BankCategoryScreenConfi
       emptyBankText={config.emptyBankText}
       emptyCategoryText={config.emptyCategoryText}
       downloaded={downloaded}
+      progress={progress}
       headerExtra={config.filter === 'all' && bankId !== null && state.categories.length > 0 ? <BankDownload bankId={bankId} userId={userId} /> : undefined}
     />
   );

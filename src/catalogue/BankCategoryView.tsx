@@ -3,7 +3,7 @@ import { Icon } from '../ui/icons';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { CenteredProgress, FailureText } from '../ui/widgets';
 import { usableBankId, type BankCategoryState } from './BankCategoryState';
-import { CategoryTreeRow } from './CategoryTreeRow';
+import { CategoryTreeRow, type CategoryProgress } from './CategoryTreeRow';
 import type { QuestionBank } from './QuestionBank';
 import type { QuestionCategory } from './QuestionCategory';
 import './BankCategoryView.css';
@@ -22,6 +22,10 @@ export interface BankCategoryViewProps {
   downloaded?: ReadonlySet<number>;
   /** Shown under the bank's header (its download). */
   headerExtra?: ReactNode;
+  /** The figures of the categories whose run the device knows. */
+  progress?: ReadonlyMap<number, CategoryProgress>;
+  /** Starts a mock exam of a category. */
+  onExam?: (category: QuestionCategory) => void;
 }
 
 function Message({ text, error = false }: { text: string; error?: boolean }): ReactNode {
@@ -51,7 +55,7 @@ function BankColumn({ state, onSelectBank, emptyBankText }: Pick<BankCategoryVie
   );
 }
 
-function CategoryPanel({ state, onOpenCategory, onOpenWholeBank, emptyBankText, emptyCategoryText, downloaded, headerExtra }: Omit<BankCategoryViewProps, 'onRefreshBanks' | 'onRefreshCategories' | 'onSelectBank'>): ReactNode {
+function CategoryPanel({ state, onOpenCategory, onOpenWholeBank, emptyBankText, emptyCategoryText, downloaded, headerExtra, progress, onExam }: Omit<BankCategoryViewProps, 'onRefreshBanks' | 'onRefreshCategories' | 'onSelectBank'>): ReactNode {
   const bank = state.banks[state.selectedIndex];
   if (state.banks.length === 0 && !state.banksLoading && state.banksError === null) return <Message text={emptyBankText} />;
   if (!bank) return null;
@@ -69,7 +73,7 @@ function CategoryPanel({ state, onOpenCategory, onOpenWholeBank, emptyBankText, 
       {headerExtra}
       <hr className="category-divider" />
       {state.categories.map((c) => (
-        <CategoryTreeRow key={c.id} category={c} depth={0} onOpen={onOpenCategory} downloaded={downloaded} />
+        <CategoryTreeRow key={c.id} category={c} depth={0} onOpen={onOpenCategory} downloaded={downloaded} progress={progress} onExam={onExam} />
       ))}
       {showEmpty && <p className="category-empty">{emptyCategoryText}</p>}
     </div>
@@ -94,6 +98,8 @@ export function BankCategoryView(props: BankCategoryViewProps): ReactNode {
             onOpenWholeBank={props.onOpenWholeBank}
             downloaded={props.downloaded}
             headerExtra={props.headerExtra}
+            progress={props.progress}
+            onExam={props.onExam}
             emptyBankText={props.emptyBankText}
             emptyCategoryText={props.emptyCategoryText}
           />

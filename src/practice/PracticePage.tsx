@@ -24,6 +24,7 @@ import { PracticeNavBar, type NavState } from './PracticeNavBar';
 import { PracticeService } from './PracticeService';
 import { PracticeSession, type PracticeDeps } from './practiceSession';
 import { PracticeSettingsStore } from './PracticeSettingsStore';
+import { useRunProgress } from './progress/useRunProgress';
 import { canGoNext, canGoPrevious, counterText, currentQuestion, isFavorite, type PracticeState } from './practiceState';
 import { QuestionView } from './question/QuestionView';
 import { questionViewInputs } from './questionViewInputs';
@@ -254,6 +255,7 @@ export function PracticePage({ launch }: { launch: PracticeLaunch }): ReactNode 
   const area = useRef<HTMLDivElement>(null);
   useUnheardEventsStopped(area);
   usePracticeAnnouncements(session, area);
+  useRunProgress(session, page, signedInUser);
   const [scope] = useState(() => scopeOfLaunch(launch));
 
   useEffect(() => {

@@ -3,6 +3,7 @@ import { BottomSheet, BottomSheetScrollArea, useWhenSheetOpen } from '../../ui/B
 import { offAll, on } from '../../ui/events';
 import { FilledButton } from '../../ui/widgets';
 import type { AnswerSheetEntry, AnswerSheetGroup } from '../model';
+import { SheetSummary } from '../progress/ProgressFigures';
 import type { AnswerSheetInputs } from './sheetInputs';
 import { GridView } from './sheetGrid';
 import { bandAround, gridLayoutOf, headingLine, initialScrollOffset, positionTableOf } from './sheetLayout';
@@ -27,6 +28,7 @@ export function AnswerSheetPage({ inputs, close }: { inputs: AnswerSheetInputs; 
   return (
     <>
       <h2 className="answer-sheet__title">答题卡</h2>
+      <SheetSummary total={inputs.entries.length} right={inputs.correctIds.size} wrong={inputs.wrongIds.size} />
       <AnswerSheetGrid inputs={inputs} close={close} />
       {restart && (
         <div className="answer-sheet__footer">
