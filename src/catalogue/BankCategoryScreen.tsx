@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { AuthService } from '../account/AuthService';
+import { openExam, resumeKeptExam } from '../practice/exam/openExam';
 import { openPractice, preloadPracticeWhenIdle } from '../practice/openPractice';
 import { BankDownload } from '../practice/DownloadStrip';
 import { useDownloadedCategories } from '../practice/runDownload';
@@ -48,6 +49,18 @@ export function BankCategoryScreen({ config }: { config: BankCategoryScreenConfi
 
   useEffect(preloadPracticeWhenIdle, []);
 
+  // An exam left under way by a restart goes on, with the time it has left.
+  useEffect(() => {
+    if (config.filter === 'all') void resumeKeptExam();
+  }, [config.filter]);
+
+  const exam = useCallback(
+    (category: QuestionCategory) => {
+      if (bankId !== null) void openExam({ bankId, categoryId: category.id, title: category.name });
+    },
+    [bankId],
+  );
+
   const open = useCallback(
     (category: QuestionCategory | null) => {
       const launch = practiceLaunchFor(state, category, config);
@@ -71,6 +84,7 @@ export function BankCategoryScreen({ config }: { config: BankCategoryScreenConfi
       emptyCategoryText={config.emptyCategoryText}
       downloaded={downloaded}
       progress={progress}
+      onExam={config.filter === 'all' ? exam : undefined}
       headerExtra={config.filter === 'all' && bankId !== null && state.categories.length > 0 ? <BankDownload bankId={bankId} userId={userId} /> : undefined}
     />
   );

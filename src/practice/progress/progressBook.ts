@@ -44,6 +44,12 @@ export class ProgressBook {
     this.changed();
   }
 
+  /** A question answered here and now (an exam's answer): its time is this one, whatever was known. */
+  answeredNow(id: number, right: boolean, at: number): void {
+    this.log.set(id, { right, at });
+    this.changed();
+  }
+
   unanswered(id: number): void {
     if (this.log.delete(id)) this.changed();
   }
