@@ -156,4 +156,95 @@ test.describe('mock exam', () => {
     await expect.poll(() => app.control.wrongBook().length, withinFive).toBe(2);
     expect(chapterRecords(app).filter(([, right]) => right).length).toBe(3);
   });
+
+  test('an exam of every type: unanswered questions are asked about at 交卷, the short answer is judged by the user, then the score', async ({ app, page }) => {
+    await signInWithPracticeBank(app);
+    await openCategory(page, '综合专项');
+    await button(page, '更多').click();
+    await page.getByRole('button', { name: '模拟考试' }).click();
+    const form = exam(page).getByRole('form', { name: '考试设置' });
+    // Fewer questions than the default: all of them, a minute each.
+    await expect(form.getByRole('spinbutton', { name: '题目数量' })).toHaveValue('5');
+    await form.getByRole('button', { name: '开始' }).click();
+    await expect(exam(page).getByText('第 1/5 题')).toBeVisible();
+    await expect(timer(page)).toHaveAccessibleName(/^剩余时间 0[45]:\d\d$/);
+
+    await examOption(page, 'B').click();
+    await button(page, '下一题').click();
+    await examOption(page, 'B').click();
+    await button(page, '下一题').click();
+    await examOption(page, 'A').click();
+    await examOption(page, 'C').click();
+    await expect(examOption(page, 'C')).toHaveAttribute('aria-pressed', 'true');
+    await button(page, '下一题').click();
+    await button(page, '下一题').click();
+    await examQuestion(page).getByRole('textbox', { name: '你的答案' }).fill('我的要点');
+    await expect(examQuestion(page).getByText('参考要点')).toHaveCount(0);
+
+    await button(page, '交卷').click();
+    const ask = page.getByRole('dialog', { name: '交卷' });
+    await expect(ask).toContainText('还有 1 题未作答');
+    await ask.getByRole('button', { name: '继续答题' }).click();
+    await expect(exam(page).getByText('第 5/5 题')).toBeVisible();
+    await button(page, '交卷').click();
+    await ask.getByRole('button', { name: '交卷' }).click();
+
+    const judging = exam(page).getByRole('article', { name: '第 5 题' });
+    await expect(judging.getByText('参考要点')).toBeVisible();
+    await expect(button(page, '查看成绩')).toBeDisabled();
+    await judging.getByRole('button', { name: '答对' }).click();
+    await button(page, '查看成绩').click();
+    const score = exam(page).getByRole('region', { name: '成绩' });
+    await expect(score).toContainText('3/5');
+    const review = exam(page).getByRole('region', { name: '答题解析' });
+    await expect(review.getByRole('article', { name: '第 4 题，未作答' })).toContainText('正确答案 A、B、D');
+
+    await expect.poll(() => app.control.records().filter((r) => r.category_id === 22).map((r) => [r.question_id, r.is_correct, r.answer]), withinFive).toEqual([
+      [2001, true, 'B'],
+      [2002, false, 'B'],
+      [2101, true, 'A,C'],
+      [2201, true, '我的要点'],
+    ]);
+    await expect.poll(() => wrongReports(app), withinFive).toEqual([2002]);
+  });
+
+  test('a restart goes on with the exam and the time it has left', async ({ app, page }) => {
+    await page.clock.install();
+    await signInWithPracticeBank(app);
+    await openCategory(page, '单选专项');
+    await leavePractice(page);
+    await examFromRow(page);
+    await startExam(page, 3);
+    await examOption(page, 'B').click();
+    await button(page, '下一题').click();
+    await expect.poll(() => keptExam(page)).toContain('"answers":[[');
+    await page.clock.fastForward('01:00');
+    await page.reload();
+
+    await expect(exam(page).getByText('第 2/3 题')).toBeVisible();
+    await expect(timer(page)).toHaveText(/^01:5\d$/);
+    await button(page, '上一题').click();
+    await expect(examOption(page, 'B')).toHaveAttribute('aria-pressed', 'true');
+    await page.clock.fastForward('02:00');
+    await expect(exam(page).getByRole('region', { name: '成绩' })).toContainText('1/3');
+    await expect.poll(() => chapterRecords(app).length, withinFive).toBe(1);
+  });
 });
+
+/** The exam kept on the device, as its text ('' when there is none). */
+function keptExam(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        const open = indexedDB.open('lxz-offline');
+        open.onsuccess = () => {
+          const all = open.result.transaction('kept').objectStore('kept').getAll();
+          all.onsuccess = () => {
+            open.result.close();
+            const row = (all.result as { key: string; value: unknown }[]).find((r) => r.key.endsWith('|exam:current'));
+            resolve(typeof row?.value === 'string' ? row.value : '');
+          };
+        };
+      }),
+  );
+}
