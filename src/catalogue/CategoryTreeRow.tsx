@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { Icon } from '../ui/icons';
 import type { QuestionCategory } from './QuestionCategory';
 
@@ -64,11 +64,9 @@ export function CategoryTreeRow({
               aria-valuemin={0}
               aria-valuemax={100}
               aria-valuenow={Math.round(figures.done * 100)}
+              style={{ '--done': `${Math.round(figures.done * 100)}%` } as CSSProperties}
             >
-              <span className="category-row__figures">{figures.text}</span>
-              <span className="category-row__bar">
-                <span className="category-row__fill" style={{ width: `${Math.round(figures.done * 100)}%` }} />
-              </span>
+              {figures.text}
             </div>
             {onExam && (
               <button type="button" className="category-row__exam ripple" aria-description={category.name} onClick={() => onExam(category)}>

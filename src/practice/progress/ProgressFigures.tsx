@@ -15,10 +15,10 @@ function Figure({ name, value, tone }: { name: string; value: string; tone?: 'co
 }
 
 /** Answered, right, wrong and accuracy ("—" while nothing is answered). */
-export function FigureList({ figures, label }: { figures: Figures; label: string }): ReactNode {
+export function FigureList({ figures, label, line = false }: { figures: Figures; label: string; line?: boolean }): ReactNode {
   const accuracy = accuracyOf(figures);
   return (
-    <dl className="progress-figures" aria-label={label}>
+    <dl className={`progress-figures${line ? ' progress-figures--line' : ''}`} aria-label={label}>
       <Figure name="已答" value={`${figures.answered}/${figures.total}`} />
       <Figure name="答对" value={String(figures.right)} tone="correct" />
       <Figure name="答错" value={String(figures.answered - figures.right)} tone="wrong" />
@@ -27,9 +27,9 @@ export function FigureList({ figures, label }: { figures: Figures; label: string
   );
 }
 
-/** The answer sheet's summary above the grid. */
+/** The answer sheet's summary above the grid, on one line, so that a low screen still shows rows of cells. */
 export function SheetSummary({ total, right, wrong }: { total: number; right: number; wrong: number }): ReactNode {
-  return <FigureList figures={{ total, answered: right + wrong, right }} label="答题统计" />;
+  return <FigureList figures={{ total, answered: right + wrong, right }} label="答题统计" line />;
 }
 
 /** The result when a run is completed. */

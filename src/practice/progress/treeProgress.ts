@@ -14,10 +14,15 @@ export function rowProgress(f: Figures): RowProgress {
   return { text: progressText(f), done: f.answered / f.total };
 }
 
-/** The figures of a bank's categories the device knows, by category id; one small row is read. */
-export async function readTreeProgress(userId: number, bankId: number, kept: KeptResponses = keptResponses): Promise<Map<number, RowProgress>> {
+/** Every run's figures the device keeps for the user: one small row, read once for all banks. */
+export async function readRunFigures(userId: number, kept: KeptResponses = keptResponses): Promise<ReadonlyMap<string, Figures>> {
   const found = await kept.find(userId, runsKey, isKeptObject).catch(() => null);
+  return readRunLog(found?.value);
+}
+
+/** What the rows of one bank's tree show, by category id. */
+export function bankProgress(runs: ReadonlyMap<string, Figures>, bankId: number): Map<number, RowProgress> {
   const out = new Map<number, RowProgress>();
-  for (const [id, f] of bankFigures(readRunLog(found?.value), bankId)) out.set(id, rowProgress(f));
+  for (const [id, f] of bankFigures(runs, bankId)) out.set(id, rowProgress(f));
   return out;
 }

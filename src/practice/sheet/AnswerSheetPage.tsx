@@ -27,8 +27,10 @@ export function AnswerSheetPage({ inputs, close }: { inputs: AnswerSheetInputs; 
   const restart = inputs.onRestart;
   return (
     <>
-      <h2 className="answer-sheet__title">答题卡</h2>
-      <SheetSummary total={inputs.entries.length} right={inputs.correctIds.size} wrong={inputs.wrongIds.size} />
+      <div className="answer-sheet__head">
+        <h2 className="answer-sheet__title">答题卡</h2>
+        <SheetSummary total={inputs.entries.length} right={inputs.correctIds.size} wrong={inputs.wrongIds.size} />
+      </div>
       <AnswerSheetGrid inputs={inputs} close={close} />
       {restart && (
         <div className="answer-sheet__footer">
