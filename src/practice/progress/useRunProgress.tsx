@@ -12,6 +12,10 @@ import { holdProgressBook, type ProgressBook } from './progressBook';
 import { runKey } from './progressLog';
 import { lookAtRun } from './runWatch';
 
+/** Whether two states of a run hold the same questions and answers. */
+const sameAnswers = (a: PracticeState, b: PracticeState): boolean =>
+  a.questions === b.questions && a.stores === b.stores && a.sheetEntries === b.sheetEntries && a.loadedPages === b.loadedPages;
+
 /** How long the run's changes gather before its figures are worked out again (off the tap's path). */
 const lookDelayMs = 150;
 
@@ -34,6 +38,11 @@ export function useRunProgress(session: PracticeSession, page: PageHandle, userI
       const s = session.getState();
       if (!live || s.loading || s.sheetEntries.length === 0) return;
       if (prev?.state === s) return;
+      // A move or a mode changes nothing of the figures: no work on a page turn.
+      if (prev && sameAnswers(prev.state, s)) {
+        prev = { ...prev, state: s };
+        return;
+      }
       const seen = lookAtRun(prev, s, book, Date.now());
       prev = { state: s, figures: seen.figures, unjudged: seen.unjudged };
       if (book) book.setRun(runKey(bankId, categoryId), seen.figures);
@@ -84,9 +93,11 @@ function showCompletion(page: PageHandle, session: PracticeSession, f: Figures):
         <>
           <TextButton onClick={() => close('close')}>关闭</TextButton>
           {f.answered > f.right && <TextButton onClick={() => close('wrong')}>查看错题</TextButton>}
-          <FilledButton onClick={() => close('restart')} data-initial-focus>
-            重新练习
-          </FilledButton>
+          {session.launch.bankId > 0 && (
+            <FilledButton onClick={() => close('restart')} data-initial-focus>
+              重新练习
+            </FilledButton>
+          )}
         </>
       }
     >
