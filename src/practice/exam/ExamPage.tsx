@@ -136,7 +136,12 @@ export function ExamPage({ from, userId }: { from: ExamScope | ExamState; userId
 
   useEffect(() => {
     void session.start();
-  }, [session]);
+    // A page closed before 交卷 takes its exam along (a draw still on its way included); a restart
+    // keeps it, since nothing closes the page then (nor does a development remount).
+    return () => {
+      if (!page.isAlive()) session.discard();
+    };
+  }, [session, page]);
 
   useBackInterceptor(() => {
     const phase = session.getState().phase;
