@@ -51,10 +51,13 @@ test.describe('mock exam', () => {
       await openCategory(page, '单选专项');
       await button(page, '更多').click();
       await page.getByRole('button', { name: '模拟考试' }).click();
+      await expect(exam(page).getByRole('form', { name: '考试设置' })).toBeVisible();
+      expect(await axeViolations(page)).toEqual([]);
       await startExam(page, 5);
       await expect(timer(page)).toHaveAccessibleName(/^剩余时间 0[45]:\d\d$/);
       await answerAll(page, 5, 3);
       await page.screenshot({ path: 'test-results/exam-running.png' });
+      expect(await axeViolations(page)).toEqual([]);
 
       await page.getByRole('button', { name: /^答题卡 / }).click();
       const sheet = page.getByRole('dialog', { name: '答题卡' });

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { axeViolations } from './a11y';
 import { expect, test } from './fixtures';
 import { categoryTree, counter, leavePractice, openCategory, optionRow, shownQuestion, signInWithPracticeBank } from './practiceDriver';
 
@@ -12,6 +13,9 @@ async function figures(page: Page, label: string): Promise<string[]> {
 }
 
 test.describe('progress', () => {
+  // axe-core is put into the page as a script of its own, which the app's policy would refuse.
+  test.use({ bypassCSP: true });
+
   test('a row shows its run’s figures once the run was opened, the answer sheet sums them up, and 我 shows the day’s study', async ({ app, page }) => {
     await signInWithPracticeBank(app);
     await openCategory(page, '单选专项');
@@ -36,11 +40,13 @@ test.describe('progress', () => {
     await expect(rowFigures(page, '综合专项')).toHaveCount(0);
     await expect(categoryTree(page).getByRole('button', { name: '综合专项', exact: true })).toHaveAccessibleDescription('');
     await page.screenshot({ path: 'test-results/progress-tree.png' });
+    expect(await axeViolations(page)).toEqual([]);
 
     await app.homeTab('我');
     await expect(page.getByRole('heading', { name: '学习统计' })).toBeVisible();
     await expect.poll(() => figures(page, '学习统计')).toEqual(['累计做题 3', '今日做题 3', '正确率 66%']);
     await page.screenshot({ path: 'test-results/progress-mine.png' });
+    expect(await axeViolations(page)).toEqual([]);
   });
 
   test('the answer that completes a run shows its result once; 查看错题 opens the sheet; 重新练习 and logout take the figures along', async ({ app, page }) => {
@@ -68,6 +74,7 @@ test.describe('progress', () => {
     await expect(result).toBeVisible();
     expect(await figures(page, '本节统计')).toEqual(['已答 5/5', '答对 4', '答错 1', '正确率 80%']);
     await page.screenshot({ path: 'test-results/progress-result.png' });
+    expect(await axeViolations(page)).toEqual([]);
     await result.getByRole('button', { name: '查看错题' }).click();
     const sheet = page.getByRole('dialog', { name: '答题卡' });
     await expect(sheet).toBeVisible();
