@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { AuthService } from '../account/AuthService';
 import type { User } from '../account/User';
 import { openCustomerContact } from '../content/contact/openCustomerContact';
@@ -6,6 +6,14 @@ import { Icon, type IconName } from '../ui/icons';
 import { lazyPage } from '../ui/lazyPage';
 import { rootNavigator, usePage } from '../ui/navigator';
 import { Card, Divider, ListRow } from '../ui/widgets';
+
+// The summary is no page of its own: a failed load leaves the tab as it was.
+const StudySummaryCard = lazy(() =>
+  import('../practice/progress/StudySummary').then(
+    (m) => ({ default: m.StudySummaryCard }),
+    () => ({ default: () => null }),
+  ),
+);
 
 const SettingsPage = lazyPage(() => import('../settings/SettingsPage').then((m) => m.SettingsPage), 'SettingsPage');
 
@@ -28,7 +36,7 @@ function Avatar({ url }: { url: string | null }): ReactNode {
   );
 }
 
-/** The user's card and the entries 联系客服 and 设置. */
+/** The user's card, the study summary and the entries 联系客服 and 设置. */
 export function MineTab(): ReactNode {
   const page = usePage();
   const [user, setUser] = useState<User | null>(null);
@@ -51,6 +59,11 @@ export function MineTab(): ReactNode {
           <Avatar url={user.avatar || null} />
           <span className="mine-tab__nickname">{user.nickname ?? ''}</span>
         </Card>
+      )}
+      {user && (
+        <Suspense fallback={null}>
+          <StudySummaryCard userId={user.id} />
+        </Suspense>
       )}
       <Card className="mine-tab__entries">
         <MineEntryRow icon={0xf7db} color="#4A9EFF" title="联系客服" onClick={() => openCustomerContact(page)} />

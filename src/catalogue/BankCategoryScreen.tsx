@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { AuthService } from '../account/AuthService';
+import { openExam, resumeKeptExam } from '../practice/exam/openExam';
 import { openPractice, preloadPracticeWhenIdle } from '../practice/openPractice';
 import { BankDownload } from '../practice/DownloadStrip';
 import { useDownloadedCategories } from '../practice/runDownload';
@@ -10,6 +11,7 @@ import type { CategoryFilter } from './CategoryFilter';
 import { practiceLaunchFor, type PracticeSourceFlags } from './practiceLaunch';
 import type { QuestionCategory } from './QuestionCategory';
 import { useBankCategoryState } from './useBankCategoryState';
+import { useTreeProgress } from './useTreeProgress';
 
 /** What sets the three bank/category screens apart. */
 export interface BankCategoryScreenConfig extends PracticeSourceFlags {
@@ -38,11 +40,26 @@ export function BankCategoryScreen({ config }: { config: BankCategoryScreenConfi
     });
   }, [page]);
 
+  // The figures belong to runs of the bank's own questions, in the full tree.
+  const progress = useTreeProgress(config.filter === 'all' ? bankId : null, userId);
+
   useEffect(() => {
     void actions.loadBanks();
   }, [actions]);
 
   useEffect(preloadPracticeWhenIdle, []);
+
+  // An exam left under way by a restart goes on, with the time it has left.
+  useEffect(() => {
+    if (config.filter === 'all') void resumeKeptExam();
+  }, [config.filter]);
+
+  const exam = useCallback(
+    (category: QuestionCategory) => {
+      if (bankId !== null) void openExam({ bankId, categoryId: category.id, title: category.name });
+    },
+    [bankId],
+  );
 
   const open = useCallback(
     (category: QuestionCategory | null) => {
@@ -66,6 +83,8 @@ export function BankCategoryScreen({ config }: { config: BankCategoryScreenConfi
       emptyBankText={config.emptyBankText}
       emptyCategoryText={config.emptyCategoryText}
       downloaded={downloaded}
+      progress={progress}
+      onExam={config.filter === 'all' ? exam : undefined}
       headerExtra={config.filter === 'all' && bankId !== null && state.categories.length > 0 ? <BankDownload bankId={bankId} userId={userId} /> : undefined}
     />
   );

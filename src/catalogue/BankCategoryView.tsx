@@ -4,7 +4,7 @@ import { PullToRefresh } from '../ui/PullToRefresh';
 import { FailedLoad } from '../ui/FailedLoad';
 import { CenteredProgress } from '../ui/widgets';
 import { usableBankId, type BankCategoryState } from './BankCategoryState';
-import { CategoryTreeRow } from './CategoryTreeRow';
+import { CategoryTreeRow, type CategoryProgress } from './CategoryTreeRow';
 import type { QuestionBank } from './QuestionBank';
 import type { QuestionCategory } from './QuestionCategory';
 import './BankCategoryView.css';
@@ -23,6 +23,10 @@ export interface BankCategoryViewProps {
   downloaded?: ReadonlySet<number>;
   /** Shown under the bank's header (its download). */
   headerExtra?: ReactNode;
+  /** The figures of the categories whose run the device knows. */
+  progress?: ReadonlyMap<number, CategoryProgress>;
+  /** Starts a mock exam of a category. */
+  onExam?: (category: QuestionCategory) => void;
 }
 
 function Message({ text }: { text: string }): ReactNode {
@@ -55,7 +59,7 @@ function BankColumn({ state, onSelectBank, emptyBankText, onRefreshBanks }: Pick
   );
 }
 
-function CategoryPanel({ state, onOpenCategory, onOpenWholeBank, emptyBankText, emptyCategoryText, downloaded, headerExtra, onRefreshCategories }: Omit<BankCategoryViewProps, 'onRefreshBanks' | 'onSelectBank'>): ReactNode {
+function CategoryPanel({ state, onOpenCategory, onOpenWholeBank, emptyBankText, emptyCategoryText, downloaded, headerExtra, onRefreshCategories, progress, onExam }: Omit<BankCategoryViewProps, 'onRefreshBanks' | 'onSelectBank'>): ReactNode {
   const bank = state.banks[state.selectedIndex];
   if (state.banks.length === 0 && !state.banksLoading && state.banksError === null) return <Message text={emptyBankText} />;
   if (!bank) return null;
@@ -73,7 +77,7 @@ function CategoryPanel({ state, onOpenCategory, onOpenWholeBank, emptyBankText, 
       {headerExtra}
       <hr className="category-divider" />
       {state.categories.map((c) => (
-        <CategoryTreeRow key={c.id} category={c} depth={0} onOpen={onOpenCategory} downloaded={downloaded} />
+        <CategoryTreeRow key={c.id} category={c} depth={0} onOpen={onOpenCategory} downloaded={downloaded} progress={progress} onExam={onExam} />
       ))}
       {showEmpty && <p className="category-empty">{emptyCategoryText}</p>}
     </div>
@@ -99,6 +103,8 @@ export function BankCategoryView(props: BankCategoryViewProps): ReactNode {
             downloaded={props.downloaded}
             headerExtra={props.headerExtra}
             onRefreshCategories={onRefreshCategories}
+            progress={props.progress}
+            onExam={props.onExam}
             emptyBankText={props.emptyBankText}
             emptyCategoryText={props.emptyCategoryText}
           />

@@ -8,7 +8,7 @@ import type { PracticeSession } from './practiceSession';
  * The practice menu: a panel that slides down from the top edge over a dimmed barrier. A tap on
  * the barrier, Escape and back requests close it.
  */
-export function PracticeMenu({ session, onClose, onFeedback, onDownload }: { session: PracticeSession; onClose: () => void; onFeedback: () => void; onDownload?: () => void }): ReactNode {
+export function PracticeMenu({ session, onClose, onFeedback, onDownload, onExam }: { session: PracticeSession; onClose: () => void; onFeedback: () => void; onDownload?: () => void; onExam?: () => void }): ReactNode {
   const autoJump = useSyncExternalStore(session.subscribe, () => session.getState().autoJump);
   const ref = useRef<HTMLDialogElement>(null);
   useModalDialog(ref, onClose);
@@ -31,6 +31,12 @@ export function PracticeMenu({ session, onClose, onFeedback, onDownload }: { ses
           <button type="button" className="practice-menu__row practice-menu__action ripple" onClick={onDownload}>
             <Icon name={0xf090} size={22} className="practice-menu__icon" />
             <span className="practice-menu__text">下载本节离线练习</span>
+          </button>
+        )}
+        {onExam && (
+          <button type="button" className="practice-menu__row practice-menu__action ripple" onClick={onExam}>
+            <Icon name={0xe15f} size={22} className="practice-menu__icon" />
+            <span className="practice-menu__text">模拟考试</span>
           </button>
         )}
       </div>

@@ -24,6 +24,8 @@ import { PracticeNavBar, type NavState } from './PracticeNavBar';
 import { PracticeService } from './PracticeService';
 import { PracticeSession, type PracticeDeps } from './practiceSession';
 import { PracticeSettingsStore } from './PracticeSettingsStore';
+import { useRunProgress } from './progress/useRunProgress';
+import { openExam } from './exam/openExam';
 import { canGoNext, canGoPrevious, counterText, currentQuestion, isFavorite, type PracticeState } from './practiceState';
 import { QuestionView } from './question/QuestionView';
 import { questionViewInputs } from './questionViewInputs';
@@ -254,6 +256,7 @@ export function PracticePage({ launch }: { launch: PracticeLaunch }): ReactNode 
   const area = useRef<HTMLDivElement>(null);
   useUnheardEventsStopped(area);
   usePracticeAnnouncements(session, area);
+  useRunProgress(session, page, signedInUser);
   const [scope] = useState(() => scopeOfLaunch(launch));
 
   useEffect(() => {
@@ -301,6 +304,23 @@ export function PracticePage({ launch }: { launch: PracticeLaunch }): ReactNode 
               }
             : undefined
         }
+        onExam={
+          launch.bankId > 0 && launch.categoryId > 0 && session.source === 'bank'
+            ? () => {
+                close();
+                // The run leaves as by back (its answers go first), then the exam opens in its place.
+                if (leaving.current) return;
+                leaving.current = true;
+                void session
+                  .leave()
+                  .catch((e: unknown) => logWarning(`leaving: ${String(e)}`, 'PracticePage'))
+                  .finally(() => {
+                    if (page.isAlive()) page.close();
+                    void openExam({ bankId: launch.bankId, categoryId: launch.categoryId, title: launch.title ?? '' });
+                  });
+              }
+            : undefined
+        }
         onFeedback={() => {
           close();
           const q = currentQuestion(session.getState());
@@ -313,7 +333,7 @@ export function PracticePage({ launch }: { launch: PracticeLaunch }): ReactNode 
         }}
       />
     ));
-  }, [page, session, launch.bankId, scope]);
+  }, [page, session, launch, scope]);
 
   return (
     <PageFrame title={launch.title ?? '刷题'} bottom={hasEntries && <PracticeNav session={session} page={page} />}>

@@ -3,6 +3,7 @@ import { BottomSheet, BottomSheetScrollArea, useWhenSheetOpen } from '../../ui/B
 import { offAll, on } from '../../ui/events';
 import { FilledButton } from '../../ui/widgets';
 import type { AnswerSheetEntry, AnswerSheetGroup } from '../model';
+import { SheetSummary } from '../progress/ProgressFigures';
 import type { AnswerSheetInputs } from './sheetInputs';
 import { GridView } from './sheetGrid';
 import { bandAround, gridLayoutOf, headingLine, initialScrollOffset, positionTableOf } from './sheetLayout';
@@ -26,7 +27,10 @@ export function AnswerSheetPage({ inputs, close }: { inputs: AnswerSheetInputs; 
   const restart = inputs.onRestart;
   return (
     <>
-      <h2 className="answer-sheet__title">答题卡</h2>
+      <div className="answer-sheet__head">
+        <h2 className="answer-sheet__title">答题卡</h2>
+        <SheetSummary total={inputs.entries.length} right={inputs.correctIds.size} wrong={inputs.wrongIds.size} />
+      </div>
       <AnswerSheetGrid inputs={inputs} close={close} />
       {restart && (
         <div className="answer-sheet__footer">
