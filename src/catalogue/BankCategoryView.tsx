@@ -20,6 +20,8 @@ export interface BankCategoryViewProps {
   emptyCategoryText: string;
   /** Categories of the selected bank kept whole on the device. */
   downloaded?: ReadonlySet<number>;
+  /** Whether the selected bank was downloaded whole: its header is marked. */
+  bankDownloaded?: boolean;
   /** Shown under the bank's header (its download). */
   headerExtra?: ReactNode;
 }
@@ -51,7 +53,7 @@ function BankColumn({ state, onSelectBank, emptyBankText }: Pick<BankCategoryVie
   );
 }
 
-function CategoryPanel({ state, onOpenCategory, onOpenWholeBank, emptyBankText, emptyCategoryText, downloaded, headerExtra }: Omit<BankCategoryViewProps, 'onRefreshBanks' | 'onRefreshCategories' | 'onSelectBank'>): ReactNode {
+function CategoryPanel({ state, onOpenCategory, onOpenWholeBank, emptyBankText, emptyCategoryText, downloaded, bankDownloaded = false, headerExtra }: Omit<BankCategoryViewProps, 'onRefreshBanks' | 'onRefreshCategories' | 'onSelectBank'>): ReactNode {
   const bank = state.banks[state.selectedIndex];
   if (state.banks.length === 0 && !state.banksLoading && state.banksError === null) return <Message text={emptyBankText} />;
   if (!bank) return null;
@@ -62,8 +64,19 @@ function CategoryPanel({ state, onOpenCategory, onOpenWholeBank, emptyBankText, 
   const showEmpty = state.categories.length === 0 && usableBankId(state) !== null;
   return (
     <div className="bank-category__tree">
-      <button type="button" className="category-header ripple" aria-label={name === '' ? '整个题库' : undefined} onClick={onOpenWholeBank}>
+      <button
+        type="button"
+        className="category-header ripple"
+        aria-label={name === '' ? '整个题库' : undefined}
+        aria-description={bankDownloaded ? '已下载' : undefined}
+        onClick={onOpenWholeBank}
+      >
         <span className="category-header__name">{name}</span>
+        {bankDownloaded && (
+          <span className="category-row__mark" aria-hidden="true">
+            已下载
+          </span>
+        )}
         <Icon name={0xe15f} size={20} className="category-header__chevron" />
       </button>
       {headerExtra}
@@ -93,6 +106,7 @@ export function BankCategoryView(props: BankCategoryViewProps): ReactNode {
             onOpenCategory={props.onOpenCategory}
             onOpenWholeBank={props.onOpenWholeBank}
             downloaded={props.downloaded}
+            bankDownloaded={props.bankDownloaded}
             headerExtra={props.headerExtra}
             emptyBankText={props.emptyBankText}
             emptyCategoryText={props.emptyCategoryText}

@@ -14,6 +14,7 @@ import { ModeBar } from './ModeBar';
 import { QuestionPager } from './pager/QuestionPager';
 import { keptResponses } from '../offline/keptResponses';
 import { OfflineBanner } from '../offline/OfflineBanner';
+import { chapterStandIn } from './keptChapters';
 import { keptPracticeRequests } from './keptPractice';
 import { pendingRecords } from './pendingRecords';
 import { DownloadStrip } from './DownloadStrip';
@@ -42,7 +43,7 @@ const signedInUser = (): Promise<number | null> => pendingRecords.userId();
 
 function deviceDeps(page: PageHandle): PracticeDeps {
   return {
-    requests: keptPracticeRequests(PracticeService, keptResponses, signedInUser),
+    requests: keptPracticeRequests(PracticeService, keptResponses, signedInUser, chapterStandIn(keptResponses)),
     settings: PracticeSettingsStore,
     records: pendingRecords,
     changes: userChanges,
