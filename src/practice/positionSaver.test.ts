@@ -92,8 +92,16 @@ describe('followPosition', () => {
     await s.settle();
     leave();
     expect(s.writes).toEqual([5, 6]);
+    // Loaded again at the start (重新练习 removed the position): that start is not written, a move is.
+    set(shown(6, { loading: true }));
+    set(shown(0));
+    set(shown(0));
+    expect(s.writes).toEqual([5, 6]);
+    set(shown(3));
+    await s.settle();
+    expect(s.writes).toEqual([5, 6, 3]);
     stop();
     set(shown(7));
-    expect(s.writes).toEqual([5, 6]);
+    expect(s.writes).toEqual([5, 6, 3]);
   });
 });

@@ -16,6 +16,12 @@ export class PositionSaver {
     this.written = stored;
   }
 
+  /** The position is stored as it is (a run opened or loaded again at it): it is not written. */
+  known(index: number): void {
+    if (this.writing) this.waiting = null;
+    this.written = index;
+  }
+
   save(index: number): void {
     if (this.writing) {
       this.waiting = index;
@@ -56,18 +62,18 @@ export function positionToKeep(s: PositionView): number | null {
 
 /**
  * Keeps the run's position as it changes, and once more when the app goes to the background.
- * The first position shown is the one the run opened at, already stored. Returns the way to stop.
+ * The position a run is shown at after it loaded (when it opens, after 重新练习) is the one it
+ * read, already stored. Returns the way to stop.
  */
 export function followPosition(run: { getState(): PositionView; subscribe(l: () => void): () => void }, saver: PositionSaver, onBackground: (l: () => void) => () => void): () => void {
-  let opened = false;
+  let shown = false;
   const changed = () => {
     const at = positionToKeep(run.getState());
+    const opened = at !== null && !shown;
+    shown = at !== null;
     if (at === null) return;
-    if (!opened) {
-      opened = true;
-      return;
-    }
-    saver.save(at);
+    if (opened) saver.known(at);
+    else saver.save(at);
   };
   const stopRun = run.subscribe(changed);
   const stopLeave = onBackground(() => {
