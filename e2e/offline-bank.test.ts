@@ -150,6 +150,21 @@ for (const weather of ['no network', 'no answer'] as const) {
   });
 }
 
+test.describe('a bank whose tree changed since its download', () => {
+  test('the server’s tree wins at the next load: a chapter gone from it is gone with its mark, a new one is not marked', async ({ app, page }) => {
+    await downloadBank(app, page);
+    app.control.setCatalogue({
+      ...tables,
+      categories: [...tables.categories.filter((c) => c.id !== 44), { id: 46, bank_id: 1, parent_id: 0, name: '第三章', sort: 3 }],
+    });
+    await page.reload();
+    await expect(chapter(page, '第三章')).toBeVisible();
+    await expect(chapter(page, '第三章')).toHaveAccessibleDescription('');
+    await expect(chapter(page, '1.2 小节')).toHaveCount(0);
+    for (const name of ['第一章', '1.1 小节', '1.1.1 细目', '第二章']) await expect(chapter(page, name)).toHaveAccessibleDescription('已下载');
+  });
+});
+
 test.describe('kept material without a network', () => {
   test('a category practised online opens offline after a restart with the configured watermark over its questions', async ({ app, page }) => {
     app.control.setConfig([
