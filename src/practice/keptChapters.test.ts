@@ -67,6 +67,13 @@ describe('a chapter of a downloaded bank without a network', () => {
     expect(await d.run().fetchAnswerSheet(2, chapter, false, false)).toEqual({ ok: false, message: notDownloadedText, code: null });
   });
 
+  it('a bank downloaded from its own run kept no tree: the tree the 题库 tab kept stands in', async () => {
+    const d = await device('tree');
+    await d.kept.keep(7, 'tree:2:all', [{ id: 7, name: '第七章', children: [{ id: 8, name: '8', children: [] }] }]);
+    expect(ids(await d.run().fetchAnswerSheet(2, 8, false, false))).toHaveLength(35);
+    expect(ids(await d.run().fetchAnswerSheet(2, 9, false, false))).toBe(notDownloadedText);
+  });
+
   it('builds nothing for the favourites, the wrong-question book or the whole bank’s own run', async () => {
     const d = await device();
     expect(ids(await d.run().fetchAnswerSheet(2, 8, true, false))).toBe(notDownloadedText);

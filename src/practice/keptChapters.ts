@@ -14,6 +14,8 @@ export const chaptersKey = (bankId: number) => `run:${bankId}:0:chapters:bank`;
 /** The mark a whole download of the bank leaves (the same as any run's). */
 const bankDownloadedKey = (bankId: number) => `run:${bankId}:0:downloaded:bank`;
 const isTrue = (v: unknown): v is true => v === true;
+/** The full tree as the 题库 tab keeps it for itself. */
+const catalogueTreeKey = (bankId: number) => `tree:${bankId}:all`;
 
 /** Keeps the bank's tree with its download; true once it is on the device. */
 export function keepBankChapters(kept: KeptResponses, userId: number, bankId: number, tree: readonly ChapterNode[]): Promise<boolean> {
@@ -22,8 +24,11 @@ export function keepBankChapters(kept: KeptResponses, userId: number, bankId: nu
 
 /** The chapters a whole download of the bank made practisable (empty when there is none). */
 export async function chaptersDownloadedWithBank(kept: KeptResponses, userId: number, bankId: number): Promise<{ bank: boolean; chapters: readonly ChapterNode[] }> {
-  const [mark, tree] = await Promise.all([kept.find(userId, bankDownloadedKey(bankId), isTrue), kept.find(userId, chaptersKey(bankId), isChapterTree)]);
-  return mark ? { bank: true, chapters: tree?.value ?? [] } : { bank: false, chapters: [] };
+  const mark = await kept.find(userId, bankDownloadedKey(bankId), isTrue);
+  if (!mark) return { bank: false, chapters: [] };
+  // A bank downloaded from its own run's menu kept no tree: the one last seen in the 题库 tree stands in.
+  const tree = (await kept.find(userId, chaptersKey(bankId), isChapterTree)) ?? (await kept.find(userId, catalogueTreeKey(bankId), isChapterTree));
+  return { bank: true, chapters: tree?.value ?? [] };
 }
 
 /** A chapter's run built from the bank's kept run, with the newest time of the pages it came from. */
