@@ -141,6 +141,7 @@ for (const weather of ['no network', 'no answer'] as const) {
         await expect(banner(page)).toBeVisible();
         await expect(page.locator('.watermark-overlay').first()).toContainText(watermarkText);
         await toLast(page, weather, c.run);
+        if (c === inner && weather === 'no network') await page.screenshot({ path: 'test-results/offline-bank-chapter-last.png' });
         await page.getByRole('button', { name: '返回' }).click();
         await once(page, weather, async () => {
           await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible({ timeout: 1000 });
@@ -196,6 +197,8 @@ test.describe('kept material without a network', () => {
       await page.screenshot({ path: 'test-results/offline-bank-full.png' });
       await expect(chapter(page, '第一章')).toHaveAccessibleDescription('');
       await expect(bankHeader(page)).toHaveAccessibleDescription('');
+      // The trees and the configuration could not be kept either: that is told once.
+      expect((await app.toasts()).filter((t) => t === '存储空间不足，未能保存离线题库')).toHaveLength(1);
     } finally {
       // The override holds for the origin in this browser, which the worker's next test shares.
       await cdp.send('Storage.overrideQuotaForOrigin', { origin });
