@@ -39,10 +39,11 @@ export async function builtChapterRun(kept: KeptResponses, userId: number, bankI
   const sheet = await kept.find(userId, sheetKey('bank', bankId, 0), isSheet);
   if (!sheet) return null;
   const entries = sheet.value.groups.reduce((n, g) => n + g.entries.length, 0);
+  const pages = await Promise.all(pagesOf(entries).map((p) => kept.find(userId, pageKey('bank', bankId, 0, p), isQuestions)));
   const questions: Question[] = [];
   let at = sheet.at;
-  for (const p of pagesOf(entries)) {
-    const page = await kept.find(userId, pageKey('bank', bankId, 0, p), isQuestions);
+  for (const page of pages) {
+    // Without every page of the bank, some question of the chapter would never come.
     if (!page) return null;
     questions.push(...page.value);
     at = Math.max(at, page.at);
