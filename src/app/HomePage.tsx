@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { QuestionBankTab } from '../catalogue/QuestionBankTab';
 import { NoticeCategoryPage } from '../content/notices/NoticeCategoryPage';
 import { SystemConfig } from '../content/SystemConfig';
+import { tellWhenUnkept } from '../offline/unkeptNotice';
 import { sendWhatWaits, sendWhenBack } from '../practice/sendWhenBack';
 import { checkForUpdate } from '../settings/checkForUpdate';
 import { BottomNav, type BottomNavItem } from '../ui/BottomNav';
@@ -25,6 +26,7 @@ export function HomePage(): ReactNode {
 
   useEffect(() => {
     void SystemConfig.load();
+    const stopTelling = tellWhenUnkept();
     // Answers and changes whose sending failed earlier go out as soon as the user is back, and
     // whenever the network returns.
     void sendWhatWaits();
@@ -38,6 +40,7 @@ export function HomePage(): ReactNode {
     return () => {
       cancelAnimationFrame(frame);
       stopSending();
+      stopTelling();
     };
   }, [page]);
 

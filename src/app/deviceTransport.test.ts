@@ -20,7 +20,7 @@ describe('device transport failures reach the user as the fixed texts', () => {
     ['a shut-down plugin', undefined, 'Failed to execute request - Http Plugin was shutdown', FailureTexts.generic],
   ])('%s', async (_name, code, message, text) => {
     ApiClient.setUp({ baseURL: 'https://api.example.com', signingKey: 'k'.repeat(32), adapter: createNativeAdapter(rejectWith(code, message)) });
-    expect(await ApiClient.post('/api/v1/question/list', {})).toEqual({ ok: false, message: text, code: null });
+    expect(await ApiClient.post('/api/v1/question/list', {})).toEqual({ ok: false, message: text, code: null, noAnswer: true });
   });
 
   it('a native call that never settles ends in the time-out text after the 10-second limit', async () => {
@@ -29,7 +29,7 @@ describe('device transport failures reach the user as the fixed texts', () => {
       ApiClient.setUp({ baseURL: 'https://api.example.com', signingKey: 'k'.repeat(32), adapter: createNativeAdapter(() => new Promise(() => {})) });
       const result = ApiClient.post('/api/v1/question/list', {});
       await vi.advanceTimersByTimeAsync(10_000);
-      expect(await result).toEqual({ ok: false, message: FailureTexts.timeout, code: null });
+      expect(await result).toEqual({ ok: false, message: FailureTexts.timeout, code: null, noAnswer: true });
     } finally {
       vi.useRealTimers();
     }

@@ -3,6 +3,7 @@ import { AuthService } from '../account/AuthService';
 import { openExam, resumeKeptExam } from '../practice/exam/openExam';
 import { openPractice, preloadPracticeWhenIdle } from '../practice/openPractice';
 import { BankDownload } from '../practice/DownloadStrip';
+import { useBankMarks } from '../practice/bankMarks';
 import { useDownloadedCategories } from '../practice/runDownload';
 import { usePage } from '../ui/navigator';
 import { usableBankId } from './BankCategoryState';
@@ -31,8 +32,11 @@ export function BankCategoryScreen({ config }: { config: BankCategoryScreenConfi
   const [state, actions] = useBankCategoryState(config.filter);
   // Marks of downloads are shown in the full tree, where the runs downloaded from it are opened.
   const ids = useMemo(() => allIds(state.categories), [state.categories]);
-  const downloaded = useDownloadedCategories(config.filter === 'all' ? usableBankId(state) : null, ids, signedInUser);
+  const ownDownloads = useDownloadedCategories(config.filter === 'all' ? usableBankId(state) : null, ids, signedInUser);
   const bankId = usableBankId(state);
+  // A whole download of the bank marks each chapter of its tree that is still in the tree shown.
+  const bankMarks = useBankMarks(config.filter === 'all' ? bankId : null, signedInUser, state.categories);
+  const downloaded = useMemo(() => (bankMarks.chapters.size === 0 ? ownDownloads : new Set([...ownDownloads, ...bankMarks.chapters])), [ownDownloads, bankMarks]);
   const [userId, setUserId] = useState<number | null>(null);
   useEffect(() => {
     void signedInUser().then((id) => {
@@ -85,7 +89,10 @@ export function BankCategoryScreen({ config }: { config: BankCategoryScreenConfi
       downloaded={downloaded}
       progress={progress}
       onExam={config.filter === 'all' ? exam : undefined}
-      headerExtra={config.filter === 'all' && bankId !== null && state.categories.length > 0 ? <BankDownload bankId={bankId} userId={userId} /> : undefined}
+      bankDownloaded={bankMarks.bank}
+      headerExtra={
+        config.filter === 'all' && bankId !== null && state.categories.length > 0 ? <BankDownload bankId={bankId} userId={userId} chapters={state.categories} downloaded={bankMarks.bank} /> : undefined
+      }
     />
   );
 }

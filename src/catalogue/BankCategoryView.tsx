@@ -21,6 +21,8 @@ export interface BankCategoryViewProps {
   emptyCategoryText: string;
   /** Categories of the selected bank kept whole on the device. */
   downloaded?: ReadonlySet<number>;
+  /** Whether the selected bank was downloaded whole: its header is marked. */
+  bankDownloaded?: boolean;
   /** Shown under the bank's header (its download). */
   headerExtra?: ReactNode;
   /** The figures of the categories whose run the device knows. */
@@ -59,7 +61,7 @@ function BankColumn({ state, onSelectBank, emptyBankText, onRefreshBanks }: Pick
   );
 }
 
-function CategoryPanel({ state, onOpenCategory, onOpenWholeBank, emptyBankText, emptyCategoryText, downloaded, headerExtra, onRefreshCategories, progress, onExam }: Omit<BankCategoryViewProps, 'onRefreshBanks' | 'onSelectBank'>): ReactNode {
+function CategoryPanel({ state, onOpenCategory, onOpenWholeBank, emptyBankText, emptyCategoryText, downloaded, bankDownloaded = false, headerExtra, onRefreshCategories, progress, onExam }: Omit<BankCategoryViewProps, 'onRefreshBanks' | 'onSelectBank'>): ReactNode {
   const bank = state.banks[state.selectedIndex];
   if (state.banks.length === 0 && !state.banksLoading && state.banksError === null) return <Message text={emptyBankText} />;
   if (!bank) return null;
@@ -70,8 +72,19 @@ function CategoryPanel({ state, onOpenCategory, onOpenWholeBank, emptyBankText, 
   const showEmpty = state.categories.length === 0 && usableBankId(state) !== null;
   return (
     <div className="bank-category__tree">
-      <button type="button" className="category-header ripple" aria-label={name === '' ? '整个题库' : undefined} onClick={onOpenWholeBank}>
+      <button
+        type="button"
+        className="category-header ripple"
+        aria-label={name === '' ? '整个题库' : undefined}
+        aria-description={bankDownloaded ? '已下载' : undefined}
+        onClick={onOpenWholeBank}
+      >
         <span className="category-header__name">{name}</span>
+        {bankDownloaded && (
+          <span className="category-row__mark" aria-hidden="true">
+            已下载
+          </span>
+        )}
         <Icon name={0xe15f} size={20} className="category-header__chevron" />
       </button>
       {headerExtra}
@@ -101,6 +114,7 @@ export function BankCategoryView(props: BankCategoryViewProps): ReactNode {
             onOpenCategory={props.onOpenCategory}
             onOpenWholeBank={props.onOpenWholeBank}
             downloaded={props.downloaded}
+            bankDownloaded={props.bankDownloaded}
             headerExtra={props.headerExtra}
             onRefreshCategories={onRefreshCategories}
             progress={props.progress}

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { withLocalApi } from '../net/localApi.testkit';
 import { ReadError } from '../net/json';
-import { readConfigItems, SystemConfig } from './SystemConfig';
+import { memoryKeyedTable } from '../offline/deviceDb';
+import { createKeptResponses } from '../offline/keptResponses';
+import { configKey, readConfigItems, SystemConfig, type ConfigDevice } from './SystemConfig';
 
 const item = (over: Record<string, unknown>) => ({ config_key: 'k', config_name: 'n', config_value: 'v', value_type: 'string', ...over });
 
@@ -44,7 +46,9 @@ describe('readConfigItems', () => {
 
 describe('SystemConfig', () => {
   let answer: unknown = null;
-  withLocalApi((_req, res) => {
+  withLocalApi((req, res) => {
+    // No answer at all, as on a lost connection.
+    if (answer === 'drop') return void req.socket.destroy();
     res.writeHead(200, { 'Content-Type': 'application/json' });
     res.end(JSON.stringify(answer));
   });
@@ -74,5 +78,43 @@ describe('SystemConfig', () => {
     await loadWith({ watermark_text: '三' });
     expect(SystemConfig.items).toEqual([]);
     expect(SystemConfig.valueOf('watermark_text')).toBe('');
+  });
+
+  it('is kept per user on the device: without an answer the kept list stands in, a refusal leaves the list as it was', async () => {
+    const table = memoryKeyedTable();
+    const kept = createKeptResponses(table);
+    const as = (id: number | null): ConfigDevice => ({ kept, userId: async () => id });
+    answer = { code: 200, msg: '', data: [item({ config_key: 'watermark_text', config_value: '内部' })] };
+    await SystemConfig.load(as(7));
+    await kept.flush();
+    expect((await kept.find(7, configKey, Array.isArray))?.value).toEqual([{ key: 'watermark_text', value: '内部', valueType: 'string' }]);
+
+    answer = { code: 200, msg: '', data: {} };
+    await SystemConfig.load(as(8));
+    expect(SystemConfig.items).toEqual([]);
+    answer = 'drop';
+    await SystemConfig.load(as(8));
+    expect(SystemConfig.items).toEqual([]);
+    await SystemConfig.load(as(7));
+    expect(SystemConfig.valueOf('watermark_text')).toBe('内部');
+
+    answer = { code: 500, msg: '服务器繁忙', data: null };
+    await SystemConfig.load(as(7));
+    expect(SystemConfig.valueOf('watermark_text')).toBe('内部');
+    await kept.removeUser(7);
+    expect(await kept.find(7, configKey, Array.isArray)).toBeNull();
+  });
+
+  it('an empty list takes the kept one at once, before the answer, which then replaces it', async () => {
+    const kept = createKeptResponses(memoryKeyedTable());
+    answer = { code: 200, msg: '', data: {} };
+    await SystemConfig.load({ kept, userId: async () => 9 });
+    await kept.keep(7, configKey, [{ key: 'watermark_text', value: '旧', valueType: 'string' }]);
+    answer = { code: 200, msg: '', data: [item({ config_key: 'watermark_text', config_value: '新' })] };
+    const seen: string[] = [];
+    const stop = SystemConfig.subscribe(() => seen.push(SystemConfig.valueOf('watermark_text')));
+    await SystemConfig.load({ kept, userId: async () => 7 });
+    stop();
+    expect(seen).toEqual(['旧', '新']);
   });
 });

@@ -107,7 +107,7 @@ describe('ApiClient.post turns every answer into a result', () => {
     );
     resetApiClientForTests();
     ApiClient.setUp({ baseURL: `http://127.0.0.1:${refused}`, signingKey: 'k'.repeat(32) });
-    expect(await ApiClient.post(apiPath('x'))).toEqual({ ok: false, message: FailureTexts.connection, code: null });
+    expect(await ApiClient.post(apiPath('x'))).toEqual({ ok: false, message: FailureTexts.connection, code: null, noAnswer: true });
     resetApiClientForTests();
     ApiClient.setUp({ baseURL: api.url, signingKey: 'k'.repeat(32) });
 
@@ -116,7 +116,7 @@ describe('ApiClient.post turns every answer into a result', () => {
     const pending = ApiClient.post(apiPath('x'));
     await vi.advanceTimersByTimeAsync(10_500);
     vi.useRealTimers();
-    expect(await pending).toEqual({ ok: false, message: FailureTexts.timeout, code: null });
+    expect(await pending).toEqual({ ok: false, message: FailureTexts.timeout, code: null, noAnswer: true });
   });
 });
 
@@ -131,8 +131,8 @@ describe('answers that are not what they declare, redirects and pauses', () => {
     ['a success envelope sent as text/html', answer(200, { code: 200, msg: 'ok', data: null }, 'text/html'), { ok: true, data: undefined }],
     ['an error envelope sent as text/plain', answer(200, { code: 400, msg: '参数错误' }, 'text/plain'), { ok: false, message: '参数错误', code: 400 }],
     ['an HTML 413 of a proxy keeps its status', answer(413, '<html>Request Entity Too Large</html>', 'text/html'), { ok: false, message: FailureTexts.requestFailed, code: 413 }],
-    ['a same-origin 301 is followed nowhere', redirect(301), { ok: false, message: FailureTexts.connection, code: null }],
-    ['a 307 is followed nowhere', redirect(307), { ok: false, message: FailureTexts.connection, code: null }],
+    ['a same-origin 301 is followed nowhere (fetch tells it from no answer no more than a portal would)', redirect(301), { ok: false, message: FailureTexts.connection, code: null, noAnswer: true }],
+    ['a 307 is followed nowhere', redirect(307), { ok: false, message: FailureTexts.connection, code: null, noAnswer: true }],
   ])('a yes-or-no request: %s', async (_name, handler, expected) => {
     api.handler = handler;
     expect(await ApiClient.postForYes(apiPath('x'))).toEqual(expected);

@@ -2,7 +2,7 @@ import type { AxiosAdapter, AxiosInstance, AxiosResponse, InternalAxiosRequestCo
 import { isBusinessSuccess, looksLikeEnvelope, readEnvelope } from './envelope';
 import { bodyMessage, exceptionText, FailureTexts, shownServerText, transportFailureText, type TransportFailure } from './failureText';
 import { isJsonObject, type JsonObject } from './json';
-import { failure, success, type ApiFailure, type ApiResult } from './result';
+import { failure, success, unanswered, type ApiFailure, type ApiResult } from './result';
 import { bodySignalsExpiry } from './sessionExpiry';
 import { noteRefusal, resetServerClockForTests, serverClockOffsetMs } from './serverClock';
 import type * as HttpLibrary from './httpLibrary';
@@ -271,7 +271,11 @@ function answerFailure(text: string, code: number | null, response: AxiosRespons
  */
 function failureOfTransport(error: AxiosError): ApiResult<never> {
   const response = error.response;
-  if (!response) return failure(transportFailureText(transportFailureOf(error)));
+  if (!response) {
+    const transport = transportFailureOf(error);
+    // A request called off here is no sign of the network.
+    return transport.kind === 'cancelled' ? failure(transportFailureText(transport)) : unanswered(transportFailureText(transport));
+  }
   // A redirect (the native transport does not follow them) is nobody's answer to this request.
   if (response.status >= 300 && response.status <= 399) return failure(FailureTexts.requestFailed);
   const retryAfter = retryAfterOf(response);
@@ -340,7 +344,7 @@ function yesOfResponse(response: DecodedResponse): ApiResult<undefined> {
  */
 function noOfTransport(error: AxiosError): ApiResult<never> {
   const result = failureOfTransport(error);
-  if (result.ok || looksLikeEnvelope(error.response?.data)) return result;
+  if (result.ok || !error.response || looksLikeEnvelope(error.response.data)) return result;
   // A body limit on the way (a proxy's 413 page) says nothing of the data, only of its size.
   const status = error.response?.status;
   return failure(result.message, status === 413 || status === 429 || status === 503 ? status : null, result.retryAfterMs);

@@ -1,11 +1,10 @@
-import { knownOffline } from '../platform/network';
-import { FailureTexts } from './failureText';
 import type { ApiFailure } from './result';
 
 /**
- * Whether a request failed for want of a network: no answer came, and either the connection
- * could not be made or the device knows it is offline. A slow or refusing server is not that.
+ * Whether a request failed for want of a network: no HTTP answer came back (no connection, a
+ * reset, a time-out on a weak signal, a name that does not resolve). Any answer, whatever its
+ * status, is the server's word and never counts.
  */
-export function failedForWantOfNetwork(f: ApiFailure, offline: boolean = knownOffline()): boolean {
-  return f.code === null && (offline || f.message === FailureTexts.connection);
+export function failedForWantOfNetwork(f: ApiFailure): boolean {
+  return f.noAnswer === true;
 }

@@ -25,10 +25,11 @@ export interface Kept<T> {
  */
 export interface KeptResponses {
   /**
-   * Settles once the value is on the device (or could not be kept); never fails. The write waits
-   * for a quiet moment; whatever waits counts as kept for `find`, `hasAll` and `size` already.
+   * Settles once the value is on the device (true) or could not be kept (false: the device
+   * failed or is full, or the user's material was removed meanwhile); never fails. The write
+   * waits for a quiet moment; whatever waits counts as kept for `find`, `hasAll` and `size` already.
    */
-  keep(userId: number, key: string, value: unknown): Promise<void>;
+  keep(userId: number, key: string, value: unknown): Promise<boolean>;
   /** The kept answer if it still reads as `reads` says; one that does not is dropped. */
   find<T>(userId: number, key: string, reads: (v: unknown) => v is T): Promise<Kept<T> | null>;
   /** Whether an answer is kept under each of the keys. */
@@ -92,7 +93,7 @@ interface Waiting {
   readonly key: string;
   readonly at: number;
   readonly value: unknown;
-  readonly done: (() => void)[];
+  readonly done: ((kept: boolean) => void)[];
 }
 
 /** Runs `fn` soon, in a task of its own. */
@@ -177,6 +178,7 @@ export function createKeptResponses(table: KeyedTable, now: () => number = Date.
    * already is left as it is. Then the runs' new sizes. Never fails.
    */
   const writeBatch = async (rows: ReadonlyMap<string, Waiting>, texts: ReadonlyMap<string, string>): Promise<void> => {
+    let written = false;
     try {
       const signedIn = await signedInAmong(rows);
       const had = await Promise.all([...rows.keys()].map((k) => table.get(k).catch(() => undefined)));
@@ -196,11 +198,13 @@ export function createKeptResponses(table: KeyedTable, now: () => number = Date.
         grown.set(`${w.userId}|${run}`, g);
       });
       await table.write(put, []);
+      written = true;
       for (const g of grown.values()) used(g.userId, g.run, g.bytes);
     } catch (e) {
       logWarning(`${[...rows.values()].map((w) => w.key).join(', ')} not kept: ${String(e)}`, tag);
+      noteUnkept();
     } finally {
-      for (const w of rows.values()) w.done.forEach((d) => d());
+      for (const w of rows.values()) w.done.forEach((d) => d(written));
     }
   };
 
@@ -221,7 +225,7 @@ export function createKeptResponses(table: KeyedTable, now: () => number = Date.
       } catch (e) {
         // Nothing that came as JSON fails here; a value that does is not kept.
         logWarning(`${w.key} not kept: ${String(e)}`, tag);
-        w.done.forEach((d) => d());
+        w.done.forEach((d) => d(false));
       }
     }
     if (rows.size === 0) return;
@@ -272,7 +276,7 @@ export function createKeptResponses(table: KeyedTable, now: () => number = Date.
 
   return {
     keep(userId, key, value) {
-      return new Promise<void>((resolve) => {
+      return new Promise<boolean>((resolve) => {
         const k = rowKey(userId, key);
         // A newer answer replaces one that waits; whoever waited for that one waits for this one.
         const done = [...(waiting.get(k)?.done ?? []), resolve];
@@ -318,7 +322,7 @@ export function createKeptResponses(table: KeyedTable, now: () => number = Date.
       for (const [k, w] of waiting) {
         if (w.userId !== userId) continue;
         waiting.delete(k);
-        w.done.forEach((d) => d());
+        w.done.forEach((d) => d(false));
       }
       await writing?.end;
       await indexWrites;
@@ -432,6 +436,27 @@ if (typeof document !== 'undefined') {
   window.addEventListener('pagehide', writeNow);
 }
 
+// --- writes that failed -----------------------------------------------------------------------
+
+const unkeptListeners = new Set<() => void>();
+
+function noteUnkept(): void {
+  unkeptListeners.forEach((l) => l());
+}
+
+/**
+ * Calls `listener` each time material could not be written (the device failed or is full), until
+ * the returned function is called: what was kept before stays, but what came now is not there
+ * for a later run without a network, and the person relying on it must be told.
+ */
+export function onKeptUnwritten(listener: () => void): () => void {
+  unkeptListeners.add(listener);
+  return () => unkeptListeners.delete(listener);
+}
+
+/** What a person is told when material could not be kept. */
+export const unkeptText = '存储空间不足，未能保存离线题库';
+
 // --- whether what is shown came from the device ---------------------------------------------
 
 const listeners = new Set<() => void>();
@@ -458,8 +483,10 @@ export interface KeptUse<T> {
   reads(v: unknown): v is T;
   /** The failure text when nothing usable is kept; the request's own when absent. */
   missing?: string;
-  /** Whether a kept value can stand in (for one user); every one that reads when absent. */
-  usable?(value: T, userId: number): Promise<boolean>;
+  /** Whether a kept value (kept at `at`) can stand in for one user; every one that reads when absent. */
+  usable?(value: T, userId: number, at: number): Promise<boolean>;
+  /** What stands in when no kept value is usable (built from other kept material), or null. */
+  standIn?(userId: number): Promise<T | null>;
 }
 
 /**
@@ -467,7 +494,7 @@ export interface KeptUse<T> {
  * the kept answer stand in (and the offline banner shows).
  */
 export async function keptOrFetched<T>(kept: KeptResponses, userId: Promise<number | null>, key: string, request: () => Promise<ApiResult<T>>, use: KeptUse<T>): Promise<ApiResult<T>> {
-  const { reads, missing, usable } = use;
+  const { reads, missing, usable, standIn } = use;
   const [result, user] = await Promise.all([request(), userId.catch(() => null)]);
   if (result.ok) {
     if (user !== null) void kept.keep(user, key, result.data);
@@ -476,7 +503,12 @@ export async function keptOrFetched<T>(kept: KeptResponses, userId: Promise<numb
   }
   if (user === null || !failedForWantOfNetwork(result)) return result;
   const found = await kept.find(user, key, reads);
-  if (!found || (usable && !(await usable(found.value, user)))) return missing === undefined ? result : failure(missing);
+  let value: { of: T } | null = found && (!usable || (await usable(found.value, user, found.at))) ? { of: found.value } : null;
+  if (!value && standIn) {
+    const built = await standIn(user);
+    if (built !== null) value = { of: built };
+  }
+  if (!value) return missing === undefined ? result : failure(missing);
   setFromDevice(true);
-  return success(found.value);
+  return success(value.of);
 }

@@ -22,8 +22,12 @@ export function foregroundSignals(notify: () => void): { background(): void; for
 }
 
 const listeners = new Set<Listener>();
+const leaving = new Set<Listener>();
 const signals = foregroundSignals(() => listeners.forEach((l) => l()));
-const wentToBackground = () => signals.background();
+const wentToBackground = () => {
+  signals.background();
+  leaving.forEach((l) => l());
+};
 const cameToForeground = () => signals.foreground();
 let started = false;
 
@@ -50,4 +54,14 @@ export function onAppForeground(listener: Listener): () => void {
   start();
   listeners.add(listener);
   return () => listeners.delete(listener);
+}
+
+/**
+ * Calls `listener` each time the app goes to the background, where it may be killed without
+ * another word, until the returned function is called. A device may report one leave twice.
+ */
+export function onAppBackground(listener: Listener): () => void {
+  start();
+  leaving.add(listener);
+  return () => leaving.delete(listener);
 }

@@ -1,4 +1,5 @@
 import { memo, Suspense, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { onAppBackground } from '../platform/appLifecycle';
 import { logWarning } from '../platform/logger';
 import { announce } from '../ui/announce';
 import { PageFrame } from '../ui/AppBar';
@@ -13,6 +14,7 @@ import { ModeBar } from './ModeBar';
 import { QuestionPager } from './pager/QuestionPager';
 import { keptResponses } from '../offline/keptResponses';
 import { OfflineBanner } from '../offline/OfflineBanner';
+import { chapterStandIn } from './keptChapters';
 import { keptPracticeRequests } from './keptPractice';
 import { pendingRecords } from './pendingRecords';
 import { DownloadStrip } from './DownloadStrip';
@@ -26,6 +28,7 @@ import { PracticeSession, type PracticeDeps } from './practiceSession';
 import { PracticeSettingsStore } from './PracticeSettingsStore';
 import { useRunProgress } from './progress/useRunProgress';
 import { openExam } from './exam/openExam';
+import { followPosition, PositionSaver } from './positionSaver';
 import { canGoNext, canGoPrevious, counterText, currentQuestion, isFavorite, type PracticeState } from './practiceState';
 import { QuestionView } from './question/QuestionView';
 import { questionViewInputs } from './questionViewInputs';
@@ -42,7 +45,7 @@ const signedInUser = (): Promise<number | null> => pendingRecords.userId();
 
 function deviceDeps(page: PageHandle): PracticeDeps {
   return {
-    requests: keptPracticeRequests(PracticeService, keptResponses, signedInUser),
+    requests: keptPracticeRequests(PracticeService, keptResponses, signedInUser, chapterStandIn(keptResponses)),
     settings: PracticeSettingsStore,
     records: pendingRecords,
     changes: userChanges,
@@ -264,6 +267,14 @@ export function PracticePage({ launch }: { launch: PracticeLaunch }): ReactNode 
   }, [session]);
 
   useEffect(() => session.watchUnkept(), [session]);
+
+  // Kept at every move and when the app goes to the background: a killed app reopens where it was.
+  useEffect(() => {
+    const { bankId, categoryId } = session.launch;
+    if (bankId <= 0) return;
+    const saver = new PositionSaver((i) => PracticeSettingsStore.saveLastPosition(bankId, categoryId, i));
+    return followPosition(session, saver, onAppBackground);
+  }, [session]);
 
   // Once the run is shown and the page has settled, the answer sheet is prepared in idle time,
   // before its first tap: the opening's own frames come first.

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FailureTexts } from '../net/failureText';
-import { failure, success, type ApiResult } from '../net/result';
+import { failure, success, unanswered, type ApiResult } from '../net/result';
 import { memoryKeyedTable } from '../offline/deviceDb';
 import { createKeptResponses, notDownloadedText } from '../offline/keptResponses';
 import { keptPracticeRequests, pageKey, sheetKey } from './keptPractice';
@@ -9,7 +9,7 @@ import type { PracticeRequests } from './practiceSession';
 import { question, recorded } from './testQuestions';
 
 const sheetOf = (n: number): AnswerSheet => ({ groups: [{ type: 1, typeName: '单选题', entries: Array.from({ length: n }, (_, i) => ({ id: i + 1 })) }] });
-const noNetwork = failure(FailureTexts.connection);
+const noNetwork = unanswered(FailureTexts.connection);
 
 /** Requests that answer with `answer` (or the sheet and pages of a 40-question run). */
 function run(answer: () => ApiResult<unknown> | null = () => null) {
@@ -45,7 +45,8 @@ describe('a run’s requests kept on the device', () => {
     ['a page missing: the run needs a network', [1], noNetwork, failure(notDownloadedText)],
     ['nothing kept: the run needs a network', [], noNetwork, failure(notDownloadedText)],
     ['a server fault is the server’s, whatever is kept', [1, 2], failure('服务器错误', 500), failure('服务器错误', 500)],
-    ['a slow server is not a missing network', [1, 2], failure(FailureTexts.timeout), failure(FailureTexts.timeout)],
+    ['a time-out without an answer is a missing network too', [1, 2], unanswered(FailureTexts.timeout), success(sheetOf(40))],
+    ['an answer that could not be read is the server’s', [1, 2], failure(FailureTexts.generic), failure(FailureTexts.generic)],
   ])('%s', async (_, pages, offlineAnswer, expected) => {
     const r = run();
     if (pages.length > 0) await r.requests.fetchAnswerSheet(2, 5, false, false);

@@ -1,12 +1,13 @@
 import { isJsonObject } from '../net/json';
 import { keptOrFetched, notDownloadedText, type KeptResponses } from '../offline/keptResponses';
 import type { ApiResult } from '../net/result';
+import { sameQuestions, type ChapterStandIn } from './bankChapters';
 import type { AnswerSheet, PracticeSource, Question } from './model';
 import { questionPageSize, sourceOf } from './PracticeService';
 import type { PracticeRequests } from './practiceSession';
 
-const isSheet = (v: unknown): v is AnswerSheet => isJsonObject(v) && Array.isArray(v['groups']) && v['groups'].every((g) => isJsonObject(g) && Array.isArray(g['entries']));
-const isQuestions = (v: unknown): v is Question[] => Array.isArray(v) && v.every((q) => isJsonObject(q) && typeof q['id'] === 'number');
+export const isSheet = (v: unknown): v is AnswerSheet => isJsonObject(v) && Array.isArray(v['groups']) && v['groups'].every((g) => isJsonObject(g) && Array.isArray(g['entries']));
+export const isQuestions = (v: unknown): v is Question[] => Array.isArray(v) && v.every((q) => isJsonObject(q) && typeof q['id'] === 'number');
 
 // Everything of one run starts with its bank and category, so that it is removed together.
 export const sheetKey = (source: PracticeSource, bankId: number, categoryId: number) => `run:${bankId}:${categoryId}:sheet:${source}`;
@@ -24,16 +25,21 @@ const entryCount = (sheet: AnswerSheet) => sheet.groups.reduce((n, g) => n + g.e
  * opens without a network only when its sheet and every page of it are kept, so that no question
  * waits for ever; otherwise it says the category needs a network.
  */
-export function keptPracticeRequests(base: PracticeRequests, kept: KeptResponses, userId: () => Promise<number | null>): PracticeRequests {
+export function keptPracticeRequests(base: PracticeRequests, kept: KeptResponses, userId: () => Promise<number | null>, chapters?: ChapterStandIn): PracticeRequests {
+  /** A chapter of a downloaded bank may be built from the bank's run when its own is not kept. */
+  const builds = (source: PracticeSource, categoryId: number) => (chapters && source === 'bank' && categoryId > 0 ? chapters : null);
   return {
     ...base,
     fetchAnswerSheet(bankId, categoryId, fromFavorites, fromWrongBook): Promise<ApiResult<AnswerSheet>> {
       const source = sourceOf(fromFavorites, fromWrongBook);
+      const build = builds(source, categoryId);
+      build?.forget(bankId, categoryId);
       return keptOrFetched(kept, userId(), sheetKey(source, bankId, categoryId), () => base.fetchAnswerSheet(bankId, categoryId, fromFavorites, fromWrongBook), {
         reads: isSheet,
         missing: notDownloadedText,
         // Without every page of it, the run would show questions that never come.
         usable: (sheet, user) => kept.hasAll(user, pagesOf(entryCount(sheet)).map((p) => pageKey(source, bankId, categoryId, p))),
+        standIn: build ? (user) => build.sheet(user, bankId, categoryId) : undefined,
       });
     },
     holdKeeping: () => kept.hold(),
@@ -53,9 +59,17 @@ export function keptPracticeRequests(base: PracticeRequests, kept: KeptResponses
       });
     },
     listOf(source, bankId, categoryId, page) {
+      const build = builds(source, categoryId);
       return keptOrFetched(kept, userId(), pageKey(source, bankId, categoryId, page), () => base.listOf(source, bankId, categoryId, page), {
         reads: isQuestions,
         missing: notDownloadedText,
+        // In a built run the chapter's own kept page stands in only when it holds the same
+        // questions and is newer (its answers then are too).
+        usable: async (own, _user, at) => {
+          const built = build?.page(bankId, categoryId, page);
+          return !built || (sameQuestions(own, built.value) && at >= built.at);
+        },
+        standIn: build ? async () => build.page(bankId, categoryId, page)?.value ?? null : undefined,
       });
     },
   };

@@ -2,14 +2,20 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { AuthService } from '../account/AuthService';
 import { fetchAll, type FetchAllEnd } from '../offline/fetchAll';
 import { keptResponses, type KeptResponses } from '../offline/keptResponses';
-import { keptPracticeRequests, pageKey, pagesOf } from './keptPractice';
+import { keptPracticeRequests, pageKey, pagesOf, sheetKey } from './keptPractice';
 import type { PracticeSource } from './model';
 import { PracticeService, sourceOf } from './PracticeService';
 import type { PracticeRequests } from './practiceSession';
 
-/** Where a download of one run stands. */
+/**
+ * How a download ended: as fetching all pages ends, or 'unkept' when what came could not be
+ * written (the device is full or failing): what was kept before stays, and it can go on later.
+ */
+export type DownloadEnd = FetchAllEnd | 'unkept';
+
+/** Where a download of one run stands; `present` counts the pages on the device. */
 export interface RunDownload {
-  readonly status: 'running' | FetchAllEnd;
+  readonly status: 'running' | DownloadEnd;
   readonly present: number;
   readonly total: number;
 }
@@ -26,7 +32,7 @@ export const downloadedKey = (s: RunScope) => `run:${s.bankId}:${s.categoryId}:d
 const scopeKey = (s: RunScope) => `${s.source}:${s.bankId}:${s.categoryId}`;
 const isTrue = (v: unknown): v is true => v === true;
 
-function markDownloaded(kept: KeptResponses, userId: number, scope: RunScope): Promise<void> {
+function markDownloaded(kept: KeptResponses, userId: number, scope: RunScope): Promise<boolean> {
   return kept.keep(userId, downloadedKey(scope), true);
 }
 
@@ -35,7 +41,10 @@ export const downloadConcurrency = 2;
 
 /**
  * Fetches the run's answer sheet and every list page not kept yet, keeping each as it comes; when
- * all are there, the run is marked as downloaded.
+ * all are on the device, the run is marked as downloaded. The pages are not held up by their
+ * writes, but the first write that fails stops the download, and it ends as done only once every
+ * write has landed: a full device never reports a download it does not have. `progress` counts
+ * the pages fetched while it runs; the end counts those on the device.
  */
 export async function downloadRun(
   scope: RunScope,
@@ -44,21 +53,50 @@ export async function downloadRun(
   userId: number,
   progress: (present: number, total: number) => void,
   signal?: AbortSignal,
-): Promise<FetchAllEnd> {
+): Promise<DownloadEnd> {
   const { bankId, categoryId, source } = scope;
   const sheet = await requests.fetchAnswerSheet(bankId, categoryId, source === 'favorites', source === 'wrongBook');
   if (!sheet.ok) return 'failed';
   if (signal?.aborted) return 'cancelled';
+  const writes: Promise<boolean>[] = [];
+  let unkept = false;
+  const stop = new AbortController();
+  const stopAll = () => stop.abort();
+  signal?.addEventListener('abort', stopAll, { once: true });
+  const keep = (key: string, value: unknown) => {
+    const write = kept.keep(userId, key, value);
+    writes.push(write);
+    void write.then((ok) => {
+      if (ok) return;
+      unkept = true;
+      stopAll();
+    });
+  };
+  keep(sheetKey(source, bankId, categoryId), sheet.data);
   const entries = sheet.data.groups.reduce((n, g) => n + g.entries.length, 0);
+  const pages = pagesOf(entries);
+  const pageKeyOf = (p: number) => pageKey(source, bankId, categoryId, p);
   const end = await fetchAll(
-    pagesOf(entries),
-    (p) => kept.hasAll(userId, [pageKey(source, bankId, categoryId, p)]),
+    pages,
+    (p) => kept.hasAll(userId, [pageKeyOf(p)]),
     // A page is asked for only while the download still runs for its user.
-    async (p) => !signal?.aborted && (await requests.listOf(source, bankId, categoryId, p)).ok,
-    { concurrency: downloadConcurrency, signal, progress },
+    async (p) => {
+      if (stop.signal.aborted) return false;
+      const page = await requests.listOf(source, bankId, categoryId, p);
+      if (page.ok) keep(pageKeyOf(p), page.data);
+      return page.ok;
+    },
+    { concurrency: downloadConcurrency, signal: stop.signal, progress },
   );
-  if (end === 'done') await markDownloaded(kept, userId, scope);
-  return end;
+  signal?.removeEventListener('abort', stopAll);
+  if (!(await Promise.all(writes)).every(Boolean)) unkept = true;
+  if (end === 'done' && !unkept && !(await markDownloaded(kept, userId, scope))) unkept = true;
+  if (!unkept) return end;
+  // What is on the device now, for the person to see where it stopped.
+  let present = 0;
+  for (const p of pages) if (await kept.hasAll(userId, [pageKeyOf(p)])) present++;
+  progress(present, pages.length);
+  return 'unkept';
 }
 
 // --- the downloads of this run of the app, one per user and scope ---------------------------

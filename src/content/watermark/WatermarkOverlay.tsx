@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { AuthService } from '../../account/AuthService';
 import type { User } from '../../account/User';
 import { SystemConfig } from '../SystemConfig';
@@ -9,6 +9,8 @@ import './WatermarkOverlay.css';
 const rotation = -0.523599;
 
 const visible = (u: User | null | undefined): WatermarkUser | null => (u ? { id: u.id, nickname: u.nickname } : null);
+
+const configItems = () => SystemConfig.items;
 
 const sameUser = (a: WatermarkUser | null, b: WatermarkUser | null) => a === b || (a !== null && b !== null && a.id === b.id && a.nickname === b.nickname);
 
@@ -30,10 +32,10 @@ function overlayStyle(fontSizeText: string, opacityText: string, colorText: stri
 
 /**
  * The faint, tilted text with the user's id and nickname over the configured line. It reads the
- * configuration on every render and the stored user after every render, so a configuration or
- * user that arrives later shows at the next render. It starts from the user already read, so a
- * new question's watermark is drawn whole at once, not drawn again when its read comes back. It
- * never takes touches.
+ * configuration on every render, and renders again when another one comes, and the stored user
+ * after every render, so a configuration or user that arrives later shows at once or at the next
+ * render. It starts from the user already read, so a new question's watermark is drawn whole at
+ * once, not drawn again when its read comes back. It never takes touches.
  */
 export function WatermarkOverlay(): ReactNode {
   const [user, setUser] = useState<WatermarkUser | null>(() => visible(AuthService.knownUser()));
@@ -53,6 +55,8 @@ export function WatermarkOverlay(): ReactNode {
     };
   });
 
+  // A configuration that comes after the question (from the device, or on a weak signal) draws it.
+  useSyncExternalStore(SystemConfig.subscribe, configItems);
   const configured = SystemConfig.valueOf('watermark_text');
   if (configured === '') return <div className="watermark-overlay watermark-overlay--empty" aria-hidden="true" />;
 

@@ -38,7 +38,7 @@ function deps(over: { offline?: boolean } = {}) {
         return success(questions.slice((page - 1) * 30, page * 30));
       },
     },
-    kept: { keep: async (_, __, v) => void kept.push(v) },
+    kept: { keep: async (_, __, v) => (kept.push(v), true) },
     records: { upload: async (_, r) => (uploads.push([...r]), true) },
     changes,
     addWrongQuestion: async (id) => {
