@@ -68,19 +68,23 @@ export async function startApp(): Promise<void> {
     // The login page reports problems when the user tries to log in.
   }
 
-  // The API client with its interceptor.
-  ApiClient.setUp({ baseURL: buildSettings.apiBaseUrl, signingKey: buildSettings.signingKey, adapter: apiTransport() });
-  configureServerUrls({ apiBaseUrl: buildSettings.apiBaseUrl, policy: buildSettings.serverUrlPolicy });
-
-  // The two pipeline hooks: the expiry routine and the token source.
-  ApiClient.sessionExpiredHandler = createSessionExpiredHandler({
-    clearSession: () => SessionStore.clear(),
-    notify: showToast,
-    showLogin: () => {
-      if (rootNavigator.isMounted) rootNavigator.replaceAll(loginRoute());
+  // The API client with its interceptor and its two hooks: the token source and the expiry routine.
+  ApiClient.setUp({
+    baseURL: buildSettings.apiBaseUrl,
+    signingKey: buildSettings.signingKey,
+    adapter: apiTransport(),
+    hooks: {
+      token: async () => (await AuthService.currentUser())?.token ?? null,
+      sessionExpired: createSessionExpiredHandler({
+        clearSession: () => SessionStore.clear(),
+        notify: showToast,
+        showLogin: () => {
+          if (rootNavigator.isMounted) rootNavigator.replaceAll(loginRoute());
+        },
+      }),
     },
   });
-  ApiClient.tokenProvider = async () => (await AuthService.currentUser())?.token ?? null;
+  configureServerUrls({ apiBaseUrl: buildSettings.apiBaseUrl, policy: buildSettings.serverUrlPolicy });
 
   // The UI, last, once the stored session has told which page it starts on.
   await readStoredSession();

@@ -6,8 +6,11 @@ import { deviceKeyedTable, type KeyedRow, type KeyedTable } from './deviceDb';
 
 const tag = 'KeptResponses';
 
-/** What is kept changes form with the app; rows of another form are not read. */
-const form = 'v1';
+/**
+ * The layout of the keys, as the first kept rows were written, so they are found. What a row
+ * holds carries its own form, which the device database upgrades when it reads the row.
+ */
+const keyLayout = 'v1';
 
 /** What a person sees offline on a category that was neither downloaded nor practised through. */
 export const notDownloadedText = '该章节尚未下载，请联网后练习';
@@ -54,7 +57,7 @@ export interface KeptResponses {
 /** The longest one hold keeps the writes back, should its release never come. */
 export const holdLimitMs = 5000;
 
-const rowKey = (userId: number, key: string) => `${userId}|${form}|${key}`;
+const rowKey = (userId: number, key: string) => `${userId}|${keyLayout}|${key}`;
 
 /** The stored size past which the least recently used runs go. */
 export const keptLimitBytes = 200 * 2 ** 20;

@@ -608,8 +608,3 @@ if (typeof document !== 'undefined') {
   });
   window.addEventListener('pagehide', writeNow);
 }
-
-/** Sends the answers the server has not taken yet; for the home page to call when it opens. */
-export function flushPendingRecords(): Promise<void> {
-  return pendingRecords.flush();
-}

@@ -7,7 +7,7 @@ import { question, recorded } from './testQuestions';
 import type { UserChange } from '../offline/changeQueue';
 import type { ChangeOutbox } from './userChanges';
 
-const launch: PracticeLaunch = { bankId: 2, categoryId: 5, title: '逻辑填空', pageSize: 30, fromWrongBook: false, fromFavorites: false };
+const launch: PracticeLaunch = { bankId: 2, categoryId: 5, title: '逻辑填空', fromWrongBook: false, fromFavorites: false };
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
