@@ -7,6 +7,7 @@ import { SessionStore } from '../account/SessionStore';
 import { ApiClient } from '../net/ApiClient';
 import { configureServerUrls } from '../net/serverUrl';
 import { createSessionExpiredHandler } from '../net/sessionExpiry';
+import { installAppHiddenWork } from '../platform/appHidden';
 import { exitApp, onBackButton } from '../platform/backButton';
 import { isNative } from '../platform/native';
 import { apiTransport } from '../platform/apiTransport';
@@ -16,7 +17,7 @@ import { showDarkStatusBarIcons } from '../platform/statusBar';
 import { weChat } from '../platform/wechat';
 import { installReviewPages } from '../review/installReviewPages';
 import { rootNavigator } from '../ui/navigator';
-import { showToast } from '../ui/toast';
+import { showToast, watchTapsForToasts } from '../ui/toast';
 import { AppRoot } from './AppRoot';
 import { readStoredSession } from './AuthGate';
 import { buildSettings } from './buildSettings';
@@ -51,6 +52,9 @@ export async function startApp(): Promise<void> {
   void showDarkStatusBarIcons();
   rootNavigator.setExitHandler(exitApp);
   onBackButton(() => rootNavigator.handleBack());
+  // What holds data not yet on the device writes it when the app is hidden; toasts keep clear of the last tap.
+  installAppHiddenWork();
+  watchTapsForToasts();
   installAccountRoutes({ home: homeRoute, login: loginRoute });
   installPolicyAddresses({ terms: documentAddress(buildSettings.termsUrl), privacy: documentAddress(buildSettings.privacyUrl) });
   installReviewPages();

@@ -1,5 +1,6 @@
 import { failedForWantOfNetwork } from '../net/networkFailure';
 import { failure, success, type ApiResult } from '../net/result';
+import { whenAppHidden } from '../platform/appHidden';
 import { logWarning } from '../platform/logger';
 import { onNetworkReturn } from '../platform/network';
 import { deviceKeyedTable, type KeyedRow, type KeyedTable } from './deviceDb';
@@ -401,14 +402,8 @@ const deviceTiming: WriteTiming = {
 
 export const keptResponses: KeptResponses = createKeptResponses(deviceKeyedTable('kept'), Date.now, keptLimitBytes, deviceTiming);
 
-if (typeof document !== 'undefined') {
-  // An app sent to the background may be killed without another word: what waits is written now.
-  const writeNow = () => void keptResponses.flush();
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') writeNow();
-  });
-  window.addEventListener('pagehide', writeNow);
-}
+// An app sent to the background may be killed without another word: what waits is written then.
+whenAppHidden(() => void keptResponses.flush());
 
 // --- whether what is shown came from the device ---------------------------------------------
 

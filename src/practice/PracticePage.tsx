@@ -260,7 +260,7 @@ export function PracticePage({ launch }: { launch: PracticeLaunch }): ReactNode 
     void session.start();
   }, [session]);
 
-  useEffect(() => session.watchUnkept(), [session]);
+  useEffect(() => session.watchMemoryOnly(), [session]);
 
   // Once the run is shown and the page has settled, the answer sheet is prepared in idle time,
   // before its first tap: the opening's own frames come first.
