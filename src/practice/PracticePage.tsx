@@ -18,6 +18,7 @@ import { pendingRecords } from './pendingRecords';
 import { DownloadStrip } from './DownloadStrip';
 import { scopeOfLaunch, startRunDownload } from './runDownload';
 import { userChanges } from './userChanges';
+import { useUnheardEventsStopped } from './unheardEvents';
 import type { PracticeLaunch } from './PracticeLaunch';
 import { PracticeMenu } from './PracticeMenu';
 import { PracticeNavBar, type NavState } from './PracticeNavBar';
@@ -95,7 +96,7 @@ function shownArticle(area: HTMLElement | null): HTMLElement | null {
  */
 function usePracticeAnnouncements(session: PracticeSession, area: RefObject<HTMLDivElement | null>): void {
   useEffect(() => {
-    let said = session.getState().currentIndex;
+    let announcedIndex = session.getState().currentIndex;
     let error: string | null = null;
     let frame = 0;
     const changed = () => {
@@ -104,8 +105,8 @@ function usePracticeAnnouncements(session: PracticeSession, area: RefObject<HTML
         error = s.loadError;
         if (error !== null) announce(error);
       }
-      if (s.currentIndex === said) return;
-      said = s.currentIndex;
+      if (s.currentIndex === announcedIndex) return;
+      announcedIndex = s.currentIndex;
       if (s.sheetEntries.length > 0) announce(positionSpeech(s));
       cancelAnimationFrame(frame);
       frame = requestAnimationFrame(() => {
@@ -133,33 +134,6 @@ function onPagerKey(session: PracticeSession, e: KeyboardEvent<HTMLElement>): vo
   else if (e.key === (rtl ? 'ArrowRight' : 'ArrowLeft')) session.goPrevious();
   else return;
   e.preventDefault();
-}
-
-/**
- * Events that nothing in the question area or the nav bar listens for through React, though a tap
- * of a finger fires a dozen of them and a swipe dozens (the pointer's, the touch's and the mouse's
- * that follow it, entering and leaving, capture). They end on the document, before React's root
- * listeners, which would walk the page's tree for each of them in both phases. Clicks, keys, focus
- * and input go on as usual; the pager takes its own pointer events on the document first.
- */
-const unheardEvents = [
-  'pointerdown', 'pointermove', 'pointerup', 'pointercancel', 'pointerover', 'pointerout', 'gotpointercapture', 'lostpointercapture',
-  'touchstart', 'touchmove', 'touchend', 'touchcancel', 'mousedown', 'mousemove', 'mouseup', 'mouseover', 'mouseout',
-] as const;
-const quietParts = '.practice-page__area, .practice-nav';
-
-function useUnheardEventsStopped(inside: RefObject<HTMLElement | null>): void {
-  useEffect(() => {
-    const page = inside.current?.closest('main');
-    if (!page) return;
-    const stop = (e: Event) => {
-      if (e.target instanceof Element && page.contains(e.target) && e.target.closest(quietParts) !== null) e.stopPropagation();
-    };
-    for (const type of unheardEvents) document.addEventListener(type, stop, { capture: true, passive: true });
-    return () => {
-      for (const type of unheardEvents) document.removeEventListener(type, stop, { capture: true });
-    };
-  }, [inside]);
 }
 
 /** The question area; a move redraws none of it. */

@@ -109,11 +109,11 @@ describe('the pager controller: moves asked for', () => {
     const p = pager(10, 3);
     p.move(4);
     p.move(5);
-    expect(p.layouts).toEqual([{ shown: 3, beyond: 5 }]);
+    expect(p.layouts).toEqual([{ shown: 3, unbuiltTarget: 5 }]);
     expect(p.c.builtPages(p.c.getLayout(), 10)).toEqual([2, 5]);
     p.c.glideEnded();
     p.draw();
-    expect([p.c.getLayout(), p.reported]).toEqual([{ shown: 5, beyond: null }, [5]]);
+    expect([p.c.getLayout(), p.reported]).toEqual([{ shown: 5, unbuiltTarget: null }, [5]]);
   });
 
   it('a move already taken is not made again', () => {
@@ -192,7 +192,7 @@ describe('the pager controller: a settle interrupted', () => {
     p.c.pointerDown({ pointerId: 1, x: 300, y: 300, t: 0, mouse: false, swipes: true });
     p.c.pointerMove({ pointerId: 1, x: 280, y: 300, t: 16, mouse: false });
     // The page turned to is settled on before the finger moves the track on from it.
-    expect(p.c.getLayout()).toEqual({ shown: 4, beyond: null });
+    expect(p.c.getLayout()).toEqual({ shown: 4, unbuiltTarget: null });
     p.draw();
     p.c.pointerMove({ pointerId: 1, x: 150, y: 300, t: 32, mouse: false });
     expect(p.track).toMatchObject({ at: 4, offset: -150 });
@@ -208,6 +208,6 @@ describe('the pager controller: a settle interrupted', () => {
     p.wait(settleFallbackMs);
     p.c.glideEnded();
     p.draw();
-    expect([p.c.getLayout(), p.reported]).toEqual([{ shown: 3, beyond: null }, []]);
+    expect([p.c.getLayout(), p.reported]).toEqual([{ shown: 3, unbuiltTarget: null }, []]);
   });
 });

@@ -10,7 +10,7 @@ export const settleFallbackMs = turnMs + 80;
 export interface PagerLayout {
   readonly shown: number;
   /** A page turned to that is not among the built ones (a second turn before the first settled). */
-  readonly beyond: number | null;
+  readonly unbuiltTarget: number | null;
 }
 
 /** What the controller does to the track; the component writes it into the DOM. */
@@ -101,7 +101,7 @@ export class PagerController {
   ) {
     this.count = count;
     const shown = this.clamp(first.index);
-    this.layout = { shown, beyond: null };
+    this.layout = { shown, unbuiltTarget: null };
     this.target = shown;
     this.applied = first.seq;
     this.reported = shown;
@@ -118,12 +118,12 @@ export class PagerController {
 
   /** The pages to build for a layout. */
   builtPages(layout: PagerLayout, count: number): [first: number, last: number] {
-    return builtRange(layout.shown, layout.beyond ?? layout.shown, count);
+    return builtRange(layout.shown, layout.unbuiltTarget ?? layout.shown, count);
   }
 
-  private setLayout(shown: number, beyond: number | null): void {
-    if (this.layout.shown === shown && this.layout.beyond === beyond) return;
-    this.layout = { shown, beyond };
+  private setLayout(shown: number, unbuiltTarget: number | null): void {
+    if (this.layout.shown === shown && this.layout.unbuiltTarget === unbuiltTarget) return;
+    this.layout = { shown, unbuiltTarget };
     this.listeners.forEach((l) => l());
   }
 
