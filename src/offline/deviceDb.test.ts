@@ -7,12 +7,12 @@ const row: KeyedRow = { key: '7|v1|run:2:5:page:1', userId: 7, at: 1, value: '{"
 
 describe('a stored row as a reader gets it', () => {
   it.each<[string, StoredRow<KeyedRow>, KeyedRow | null]>([
-    ['a row written before rows carried their form reads as it was', row, row],
-    ['a row of form 1 reads the same', { ...row, version: 1 }, row],
-    ['a row of the current form reads as written', { ...row, version: rowVersion }, row],
-    ['a row of a later form (a newer app wrote it) is dropped', { ...row, version: rowVersion + 1 }, null],
-    ['a row of no known form is dropped', { ...row, version: 0 }, null],
-    ['a form that is no whole number is dropped', { ...row, version: 1.5 }, null],
+    ['a row written before rows carried a version reads as it was', row, row],
+    ['a row of version 1 reads the same', { ...row, version: 1 }, row],
+    ['a row of the current version reads as written', { ...row, version: rowVersion }, row],
+    ['a row of a later version (a newer app wrote it) is dropped', { ...row, version: rowVersion + 1 }, null],
+    ['a row of no known version is dropped', { ...row, version: 0 }, null],
+    ['a version that is no whole number is dropped', { ...row, version: 1.5 }, null],
   ])('%s', (_name, stored, expected) => {
     expect(upgradeRow(stored)).toEqual(expected);
   });
@@ -33,7 +33,7 @@ describe('the device database', () => {
     expect([await table.has('7:1:1'), await table.has('8:1:1')]).toEqual([true, false]);
   });
 
-  it('stores each row with its form, reads rows written before forms were kept, and leaves out rows it cannot read', async () => {
+  it('stores each row with its version, reads rows written before versions were kept, and leaves out rows it cannot read', async () => {
     const table = deviceKeyedTable('kept');
     await table.write([{ key: '7|v1|a', userId: 7, at: 1, value: 'new' }], []);
     const db = await openDB('lxz-offline');

@@ -28,26 +28,26 @@ export interface QueuedRow {
 }
 
 /**
- * The form of the rows the app writes now; every row is stored with it. Rows written before the
- * rows carried their form are form 1. A reader takes every row through `upgradeRow`.
+ * The schema version of the rows the app writes now; every row is stored with it. Rows written
+ * before rows carried a version are version 1. A reader takes every row through `upgradeRow`.
  */
 export const rowVersion = 2;
 
-/** A row as the database holds it: with the form it was written in (none before form 2). */
+/** A row as the database holds it: with the version it was written in (none before version 2). */
 export type StoredRow<R> = R & { readonly version?: number };
 
 /**
- * How a row of each older form becomes one of the next; null drops it, and what it held is
+ * How a row of each older version becomes one of the next; null drops it, and what it held is
  * fetched again (or, for an answer, given again).
  */
 const rowUpgrades: Readonly<Record<number, <R>(row: StoredRow<R>) => StoredRow<R> | null>> = {
-  // Form 2 only names the form; what the row holds reads as before.
+  // Version 2 only names the version; what the row holds reads as before.
   1: (row) => ({ ...row, version: 2 }),
 };
 
 /**
- * The stored row in the current form, without its form number; null for one the app cannot read:
- * a form newer than its own (a later version of the app wrote it) or one without a way up.
+ * The stored row in the current version, without its version number; null for one the app cannot
+ * read: a version newer than its own (a later app wrote it) or one without a way up.
  */
 export function upgradeRow<R extends object>(stored: StoredRow<R>): R | null {
   let row: StoredRow<R> | null = stored;
@@ -63,12 +63,12 @@ export function upgradeRow<R extends object>(stored: StoredRow<R>): R | null {
   return current as R;
 }
 
-/** The row as it is stored: with the form it is written in. */
+/** The row as it is stored: with the version it is written in. */
 function storedRow<R extends object>(row: R): StoredRow<R> {
   return { ...row, version: rowVersion };
 }
 
-/** The readable rows of those stored, each in the current form. */
+/** The readable rows of those stored, each in the current version. */
 function upgradeRows<R extends object>(stored: readonly StoredRow<R>[]): R[] {
   const out: R[] = [];
   for (const s of stored) {

@@ -9,7 +9,7 @@ const tag = 'KeptResponses';
 
 /**
  * The layout of the keys, as the first kept rows were written, so they are found. What a row
- * holds carries its own form, which the device database upgrades when it reads the row.
+ * holds carries its own schema version, which the device database upgrades when it reads the row.
  */
 const keyLayout = 'v1';
 
