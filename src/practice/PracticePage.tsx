@@ -94,32 +94,49 @@ function shownArticle(area: HTMLElement | null): HTMLElement | null {
  * when the control that had it went away with the page left (a verdict that moves on). It listens
  * to the session itself: a turn redraws nothing for it.
  */
+class RunAnnouncer {
+  private announcedIndex: number;
+  private announcedError: string | null = null;
+  /** The frame that looks for lost focus, once the question turned to is drawn. */
+  private focusFrame = 0;
+
+  constructor(
+    private readonly session: PracticeSession,
+    private readonly area: RefObject<HTMLDivElement | null>,
+  ) {
+    this.announcedIndex = session.getState().currentIndex;
+  }
+
+  readonly changed = (): void => {
+    const s = this.session.getState();
+    if (s.loadError !== this.announcedError) {
+      this.announcedError = s.loadError;
+      if (s.loadError !== null) announce(s.loadError);
+    }
+    if (s.currentIndex === this.announcedIndex) return;
+    this.announcedIndex = s.currentIndex;
+    if (s.sheetEntries.length > 0) announce(positionSpeech(s));
+    cancelAnimationFrame(this.focusFrame);
+    this.focusFrame = requestAnimationFrame(() => {
+      const active = document.activeElement;
+      const lost = active === null || active === document.body || active.closest('[inert]') !== null;
+      if (lost) shownArticle(this.area.current)?.focus({ preventScroll: true });
+    });
+  };
+
+  stop(): void {
+    cancelAnimationFrame(this.focusFrame);
+  }
+}
+
 function usePracticeAnnouncements(session: PracticeSession, area: RefObject<HTMLDivElement | null>): void {
   useEffect(() => {
-    let announcedIndex = session.getState().currentIndex;
-    let error: string | null = null;
-    let frame = 0;
-    const changed = () => {
-      const s = session.getState();
-      if (s.loadError !== error) {
-        error = s.loadError;
-        if (error !== null) announce(error);
-      }
-      if (s.currentIndex === announcedIndex) return;
-      announcedIndex = s.currentIndex;
-      if (s.sheetEntries.length > 0) announce(positionSpeech(s));
-      cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(() => {
-        const active = document.activeElement;
-        const lost = active === null || active === document.body || active.closest('[inert]') !== null;
-        if (lost) shownArticle(area.current)?.focus({ preventScroll: true });
-      });
-    };
-    const unsubscribe = session.subscribe(changed);
-    changed();
+    const announcer = new RunAnnouncer(session, area);
+    const unsubscribe = session.subscribe(announcer.changed);
+    announcer.changed();
     return () => {
       unsubscribe();
-      cancelAnimationFrame(frame);
+      announcer.stop();
     };
   }, [session, area]);
 }
