@@ -104,9 +104,10 @@ function domTrack(root: RefObject<HTMLDivElement | null>, track: RefObject<HTMLD
  * finger and settles on a page, `commands` move it from outside (animated or at once), and every
  * page it settles on is reported through `onPageChange`.
  *
- * A turn redraws nothing with React: the pager hears its commands itself, a turn to a page already
- * built is written to the DOM as it is asked for (the track's position and which slide is shown),
- * and only the page settled on (which builds the next neighbour) is React state.
+ * A turn redraws nothing with React: the pager's controller (`PagerController`) hears the commands
+ * and the pointer and writes a turn to a page already built into the DOM as it is asked for (the
+ * track's position and which slide is shown); this component draws only the controller's layout,
+ * which changes when a turn settles (and builds the next neighbour).
  */
 export function QuestionPager({
   count,
