@@ -9,6 +9,7 @@ import { ApiClient } from '../net/ApiClient';
 import { configureServerUrls } from '../net/serverUrl';
 import { createSessionExpiredHandler } from '../net/sessionExpiry';
 import { installKeptOwner } from '../offline/keptResponses';
+import { installAppHiddenWork } from '../platform/appHidden';
 import { exitApp, onBackButton } from '../platform/backButton';
 import { isNative } from '../platform/native';
 import { apiTransport } from '../platform/apiTransport';
@@ -20,7 +21,7 @@ import { installReviewPages } from '../review/installReviewPages';
 import { PageErrorBoundary } from '../ui/ErrorBoundary';
 import { lazyPage } from '../ui/lazyPage';
 import { rootNavigator } from '../ui/navigator';
-import { showToast } from '../ui/toast';
+import { showToast, watchTapsForToasts } from '../ui/toast';
 import { AppRoot } from './AppRoot';
 import { loadFirstPage, readStoredSession } from './AuthGate';
 import { buildSettings } from './buildSettings';
@@ -64,6 +65,9 @@ export async function startApp(): Promise<void> {
   followColorScheme(() => getComputedStyle(document.documentElement).getPropertyValue('--md-surface').trim());
   rootNavigator.setExitHandler(exitApp);
   onBackButton(() => rootNavigator.handleBack());
+  // What holds data not yet on the device writes it when the app is hidden; toasts keep clear of the last tap.
+  installAppHiddenWork();
+  watchTapsForToasts();
   installAccountRoutes({ home: homeRoute, login: loginRoute });
   installPolicyAddresses({ terms: documentAddress(buildSettings.termsUrl), privacy: documentAddress(buildSettings.privacyUrl) });
   installReviewPages();
@@ -84,19 +88,23 @@ export async function startApp(): Promise<void> {
     // The login page reports problems when the user tries to log in.
   }
 
-  // The API client with its interceptor.
-  ApiClient.setUp({ baseURL: buildSettings.apiBaseUrl, signingKey: buildSettings.signingKey, adapter: apiTransport() });
-  configureServerUrls({ apiBaseUrl: buildSettings.apiBaseUrl, policy: buildSettings.serverUrlPolicy });
-
-  // The two pipeline hooks: the expiry routine and the token source.
-  ApiClient.sessionExpiredHandler = createSessionExpiredHandler({
-    clearSession: () => SessionStore.clear(),
-    notify: showToast,
-    showLogin: () => {
-      if (rootNavigator.isMounted) rootNavigator.replaceAll(loginRoute());
+  // The API client with its interceptor and its two hooks: the token source and the expiry routine.
+  ApiClient.setUp({
+    baseURL: buildSettings.apiBaseUrl,
+    signingKey: buildSettings.signingKey,
+    adapter: apiTransport(),
+    hooks: {
+      token: async () => (await AuthService.currentUser())?.token ?? null,
+      sessionExpired: createSessionExpiredHandler({
+        clearSession: () => SessionStore.clear(),
+        notify: showToast,
+        showLogin: () => {
+          if (rootNavigator.isMounted) rootNavigator.replaceAll(loginRoute());
+        },
+      }),
     },
   });
-  ApiClient.tokenProvider = async () => (await AuthService.currentUser())?.token ?? null;
+  configureServerUrls({ apiBaseUrl: buildSettings.apiBaseUrl, policy: buildSettings.serverUrlPolicy });
   // What is kept on the device is written only for the user signed in when it is written.
   installKeptOwner(async (userId) => (await AuthService.currentUser())?.id === userId);
 

@@ -8,8 +8,6 @@ export interface PracticeSourceFlags {
   readonly fromWrongBook: boolean;
 }
 
-export const practicePageSize = 30;
-
 /**
  * The launch for a category row, or for the whole selected bank when `category` is null; null
  * when the selected bank has no positive integer id.
@@ -21,7 +19,7 @@ export function practiceLaunchFor(
 ): PracticeLaunch | null {
   const bankId = usableBankId(state);
   if (bankId === null) return null;
-  const common = { bankId, pageSize: practicePageSize, fromWrongBook: flags.fromWrongBook, fromFavorites: flags.fromFavorites };
+  const common = { bankId, fromWrongBook: flags.fromWrongBook, fromFavorites: flags.fromFavorites };
   if (category) return { ...common, categoryId: category.id, title: category.name };
   return { ...common, categoryId: 0, title: state.banks[state.selectedIndex]?.name ?? null };
 }

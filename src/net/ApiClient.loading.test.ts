@@ -3,7 +3,7 @@ import { ApiClient, resetApiClientForTests } from './ApiClient';
 import { apiPath } from './apiPath';
 import { FailureTexts } from './failureText';
 import type * as HttpLibrary from './httpLibrary';
-import { withLocalApi } from './localApi.testkit';
+import { setUpClient, withLocalApi } from './localApi.testkit';
 
 // The HTTP library comes in a chunk of its own, which can fail to load like any file of the app.
 const chunk = vi.hoisted(() => ({ reachable: true }));
@@ -31,7 +31,7 @@ describe('the client loads its library with the first request', () => {
     // Set up anew while the chunk is unreachable, so the load started ahead of the request fails too.
     resetApiClientForTests();
     chunk.reachable = false;
-    ApiClient.setUp({ baseURL: api.url, signingKey: 'k'.repeat(32) });
+    setUpClient(api);
     ApiClient.prepare();
     expect(await ApiClient.post(apiPath('x'))).toEqual({ ok: false, message: FailureTexts.generic, code: null });
     chunk.reachable = true;

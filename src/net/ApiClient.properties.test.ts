@@ -29,7 +29,7 @@ const answers = fc.record({
 
 describe('the whole client', () => {
   it('turns any answer into a result', async () => {
-    ApiClient.sessionExpiredHandler = () => {};
+    api.hooks.sessionExpired = () => {};
     await fc.assert(
       fc.asyncProperty(answers, fc.boolean(), async ({ status, contentType, body }, withParser) => {
         api.handler = (_req, res) => {
@@ -46,6 +46,6 @@ describe('the whole client', () => {
       }),
       { numRuns: 300 },
     );
-    ApiClient.sessionExpiredHandler = null;
+    api.hooks.sessionExpired = null;
   });
 });

@@ -5,15 +5,15 @@ import { apiPath } from './apiPath';
 import { FailureTexts } from './failureText';
 import { asObject, reqInt, str } from './json';
 import type { IncomingMessage } from 'node:http';
-import { answerWith as answer, withLocalApi, type LocalHandler } from './localApi.testkit';
+import { answerWith as answer, setUpClient, withLocalApi, type LocalHandler } from './localApi.testkit';
 import { resetServerClockForTests } from './serverClock';
 import { createSessionExpiredHandler } from './sessionExpiry';
 
 const api = withLocalApi();
 
 afterEach(() => {
-  ApiClient.sessionExpiredHandler = null;
-  ApiClient.tokenProvider = null;
+  api.hooks.sessionExpired = null;
+  api.hooks.token = null;
 });
 
 const readItem = (v: unknown) => {
@@ -106,10 +106,10 @@ describe('ApiClient.post turns every answer into a result', () => {
         }),
     );
     resetApiClientForTests();
-    ApiClient.setUp({ baseURL: `http://127.0.0.1:${refused}`, signingKey: 'k'.repeat(32) });
+    setUpClient(api, `http://127.0.0.1:${refused}`);
     expect(await ApiClient.post(apiPath('x'))).toEqual({ ok: false, message: FailureTexts.connection, code: null, noAnswer: true });
     resetApiClientForTests();
-    ApiClient.setUp({ baseURL: api.url, signingKey: 'k'.repeat(32) });
+    setUpClient(api);
 
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     api.handler = () => {}; // never answers
@@ -161,9 +161,9 @@ describe('request shape', () => {
       answer(200, { code: 200, msg: '', data: null })(req, res, body);
     };
     await ApiClient.post(apiPath('/auth/wechat-login'), { code: 'abc' });
-    ApiClient.tokenProvider = async () => 'tok-1';
+    api.hooks.token = async () => 'tok-1';
     await ApiClient.post(apiPath('auth/wechat-login'), {});
-    ApiClient.tokenProvider = async () => '';
+    api.hooks.token = async () => '';
     await ApiClient.post(apiPath('auth/wechat-login'), {});
     expect(seen.map((s) => s.url)).toEqual(Array(3).fill('/api/v1/auth/wechat-login'));
     expect(seen[0]?.body).toBe('{"code":"abc"}');
@@ -184,8 +184,8 @@ describe('session expiry', () => {
     const clearSession = vi.fn(async () => {});
     const notify = vi.fn();
     const showLogin = vi.fn();
-    ApiClient.sessionExpiredHandler = createSessionExpiredHandler({ clearSession, notify, showLogin });
-    ApiClient.tokenProvider = async () => 'tok-now';
+    api.hooks.sessionExpired = createSessionExpiredHandler({ clearSession, notify, showLogin });
+    api.hooks.token = async () => 'tok-now';
 
     api.handler = answer(401, { code: 401, msg: '登录已过期' });
     const results = await Promise.all(Array.from({ length: 5 }, () => ApiClient.post(apiPath('x'))));
@@ -230,9 +230,9 @@ describe('answers of another session', () => {
       [200, { code: 401, msg: '登录已过期' }],
     ] as const) {
       const expired = vi.fn();
-      ApiClient.sessionExpiredHandler = expired;
+      api.hooks.sessionExpired = expired;
       let token = atSend;
-      ApiClient.tokenProvider = async () => token;
+      api.hooks.token = async () => token;
       const server = heldAnswers(status, body);
       api.handler = server.handler;
       const result = ApiClient.post(apiPath('x'));
@@ -250,7 +250,7 @@ describe('answers of another session', () => {
 
   it('a success of an earlier session is dropped; the token goes as it was when the request was made', async () => {
     let token: string | null = 'tok-A';
-    ApiClient.tokenProvider = async () => token;
+    api.hooks.token = async () => token;
     const server = heldAnswers(200, { code: 200, msg: '', data: { id: 1, name: 'a' } });
     api.handler = server.handler;
     const result = ApiClient.post(apiPath('x'), {}, readItem);

@@ -27,10 +27,61 @@ export interface QueuedRow {
   readonly value: unknown;
 }
 
+/**
+ * The schema version of the rows the app writes now; every row is stored with it. Rows written
+ * before rows carried a version are version 1. A reader takes every row through `upgradeRow`.
+ */
+export const rowVersion = 2;
+
+/** A row as the database holds it: with the version it was written in (none before version 2). */
+export type StoredRow<R> = R & { readonly version?: number };
+
+/**
+ * How a row of each older version becomes one of the next; null drops it, and what it held is
+ * fetched again (or, for an answer, given again).
+ */
+const rowUpgrades: Readonly<Record<number, <R>(row: StoredRow<R>) => StoredRow<R> | null>> = {
+  // Version 2 only names the version; what the row holds reads as before.
+  1: (row) => ({ ...row, version: 2 }),
+};
+
+/**
+ * The stored row in the current version, without its version number; null for one the app cannot
+ * read: a version newer than its own (a later app wrote it) or one without a way up.
+ */
+export function upgradeRow<R extends object>(stored: StoredRow<R>): R | null {
+  let row: StoredRow<R> | null = stored;
+  let version = stored.version ?? 1;
+  if (!Number.isInteger(version) || version < 1 || version > rowVersion) return null;
+  while (row !== null && version < rowVersion) {
+    const step = rowUpgrades[version];
+    row = step ? step(row) : null;
+    version = row?.version ?? rowVersion + 1;
+  }
+  if (row === null) return null;
+  const { version: _, ...current } = row;
+  return current as R;
+}
+
+/** The row as it is stored: with the version it is written in. */
+function storedRow<R extends object>(row: R): StoredRow<R> {
+  return { ...row, version: rowVersion };
+}
+
+/** The readable rows of those stored, each in the current version. */
+function upgradeRows<R extends object>(stored: readonly StoredRow<R>[]): R[] {
+  const out: R[] = [];
+  for (const s of stored) {
+    const row = upgradeRow(s);
+    if (row !== null) out.push(row);
+  }
+  return out;
+}
+
 interface Schema extends DBSchema {
-  answers: { key: string; value: KeyedRow; indexes: { userId: number } };
-  kept: { key: string; value: KeyedRow; indexes: { userId: number } };
-  changes: { key: number; value: QueuedRow; indexes: { userId: number } };
+  answers: { key: string; value: StoredRow<KeyedRow>; indexes: { userId: number } };
+  kept: { key: string; value: StoredRow<KeyedRow>; indexes: { userId: number } };
+  changes: { key: number; value: StoredRow<QueuedRow>; indexes: { userId: number } };
 }
 
 const dbName = 'lxz-offline';
@@ -96,10 +147,11 @@ export interface QueueTable {
 export function deviceKeyedTable(name: 'answers' | 'kept'): KeyedTable {
   return {
     async all() {
-      return (await openDeviceDb()).getAll(name);
+      return upgradeRows(await (await openDeviceDb()).getAll(name));
     },
     async get(key) {
-      return (await openDeviceDb()).get(name, key);
+      const stored = await (await openDeviceDb()).get(name, key);
+      return (stored && upgradeRow(stored)) ?? undefined;
     },
     async has(key) {
       return (await (await openDeviceDb()).getKey(name, key)) !== undefined;
@@ -114,12 +166,12 @@ export function deviceKeyedTable(name: 'answers' | 'kept'): KeyedTable {
       await Promise.all([tx.store.delete(IDBKeyRange.bound(prefix, `${prefix}\uffff`)), tx.done]);
     },
     async withPrefix(prefix) {
-      return (await openDeviceDb()).getAll(name, IDBKeyRange.bound(prefix, `${prefix}\uffff`));
+      return upgradeRows(await (await openDeviceDb()).getAll(name, IDBKeyRange.bound(prefix, `${prefix}\uffff`)));
     },
     async write(put, remove) {
       if (put.length === 0 && remove.length === 0) return;
       const tx = (await openDeviceDb()).transaction(name, 'readwrite');
-      await Promise.all([...put.map((row) => tx.store.put(row)), ...remove.map((key) => tx.store.delete(key)), tx.done]);
+      await Promise.all([...put.map((row) => tx.store.put(storedRow(row))), ...remove.map((key) => tx.store.delete(key)), tx.done]);
     },
   };
 }
@@ -127,11 +179,11 @@ export function deviceKeyedTable(name: 'answers' | 'kept'): KeyedTable {
 export function deviceQueueTable(): QueueTable {
   return {
     async all() {
-      return (await openDeviceDb()).getAll('changes');
+      return upgradeRows(await (await openDeviceDb()).getAll('changes'));
     },
     async add(userId, value) {
       // The key is given by the store; the cast only drops `seq` from what is handed in.
-      return (await openDeviceDb()).add('changes', { userId, value } as QueuedRow);
+      return (await openDeviceDb()).add('changes', storedRow({ userId, value } as QueuedRow));
     },
     async remove(seqs) {
       if (seqs.length === 0) return;

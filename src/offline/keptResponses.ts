@@ -1,13 +1,17 @@
 import { failedForWantOfNetwork } from '../net/networkFailure';
 import { failure, success, type ApiResult } from '../net/result';
+import { whenAppHidden } from '../platform/appHidden';
 import { logWarning } from '../platform/logger';
 import { onNetworkReturn } from '../platform/network';
 import { deviceKeyedTable, type KeyedRow, type KeyedTable } from './deviceDb';
 
 const tag = 'KeptResponses';
 
-/** What is kept changes form with the app; rows of another form are not read. */
-const form = 'v1';
+/**
+ * The layout of the keys, as the first kept rows were written, so they are found. What a row
+ * holds carries its own schema version, which the device database upgrades when it reads the row.
+ */
+const keyLayout = 'v1';
 
 /** What a person sees offline on a category that was neither downloaded nor practised through. */
 export const notDownloadedText = '该章节尚未下载，请联网后练习';
@@ -55,7 +59,7 @@ export interface KeptResponses {
 /** The longest one hold keeps the writes back, should its release never come. */
 export const holdLimitMs = 5000;
 
-const rowKey = (userId: number, key: string) => `${userId}|${form}|${key}`;
+const rowKey = (userId: number, key: string) => `${userId}|${keyLayout}|${key}`;
 
 /** The stored size past which the least recently used runs go. */
 export const keptLimitBytes = 200 * 2 ** 20;
@@ -427,14 +431,8 @@ export function installKeptOwner(owner: KeptOwner): void {
 
 export const keptResponses: KeptResponses = createKeptResponses(deviceKeyedTable('kept'), Date.now, keptLimitBytes, deviceTiming, (userId) => keptOwner(userId));
 
-if (typeof document !== 'undefined') {
-  // An app sent to the background may be killed without another word: what waits is written now.
-  const writeNow = () => void keptResponses.flush();
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') writeNow();
-  });
-  window.addEventListener('pagehide', writeNow);
-}
+// An app sent to the background may be killed without another word: what waits is written then.
+whenAppHidden(() => void keptResponses.flush());
 
 // --- writes that failed -----------------------------------------------------------------------
 

@@ -215,7 +215,3 @@ export function weChat(): WeChatBinding {
   binding ??= isNative ? nativeBinding() : webStandIn();
   return binding;
 }
-
-export function setWeChatForTests(fake: WeChatBinding): void {
-  binding = fake;
-}

@@ -11,7 +11,7 @@ export const clearingText = '正在清空答题记录';
  * that takes every tap and says what is going on.
  */
 export function LeavingCover({ session }: { session: PracticeSession }): ReactNode {
-  const busy = useSyncExternalStore(session.subscribeLeaving, session.busy);
+  const busy = useSyncExternalStore(session.subscribe, session.busy);
   const leaving = busy !== null;
   const text = busy === 'resetting' ? clearingText : savingText;
   useEffect(() => {

@@ -5,7 +5,6 @@ export interface PracticeLaunch {
   readonly categoryId: number;
   /** App-bar title; absent shows "刷题". */
   readonly title: string | null;
-  readonly pageSize: number;
   readonly fromWrongBook: boolean;
   readonly fromFavorites: boolean;
 }

@@ -20,6 +20,7 @@ import { pendingRecords } from './pendingRecords';
 import { DownloadStrip } from './DownloadStrip';
 import { scopeOfLaunch, startRunDownload } from './runDownload';
 import { userChanges } from './userChanges';
+import { useUnheardEventsStopped } from './unheardEvents';
 import type { PracticeLaunch } from './PracticeLaunch';
 import { PracticeMenu } from './PracticeMenu';
 import { PracticeNavBar, type NavState } from './PracticeNavBar';
@@ -98,32 +99,49 @@ function shownArticle(area: HTMLElement | null): HTMLElement | null {
  * when the control that had it went away with the page left (a verdict that moves on). It listens
  * to the session itself: a turn redraws nothing for it.
  */
+class RunAnnouncer {
+  private announcedIndex: number;
+  private announcedError: string | null = null;
+  /** The frame that looks for lost focus, once the question turned to is drawn. */
+  private focusFrame = 0;
+
+  constructor(
+    private readonly session: PracticeSession,
+    private readonly area: RefObject<HTMLDivElement | null>,
+  ) {
+    this.announcedIndex = session.getState().currentIndex;
+  }
+
+  readonly changed = (): void => {
+    const s = this.session.getState();
+    if (s.loadError !== this.announcedError) {
+      this.announcedError = s.loadError;
+      if (s.loadError !== null) announce(s.loadError);
+    }
+    if (s.currentIndex === this.announcedIndex) return;
+    this.announcedIndex = s.currentIndex;
+    if (s.sheetEntries.length > 0) announce(positionSpeech(s));
+    cancelAnimationFrame(this.focusFrame);
+    this.focusFrame = requestAnimationFrame(() => {
+      const active = document.activeElement;
+      const lost = active === null || active === document.body || active.closest('[inert]') !== null;
+      if (lost) shownArticle(this.area.current)?.focus({ preventScroll: true });
+    });
+  };
+
+  stop(): void {
+    cancelAnimationFrame(this.focusFrame);
+  }
+}
+
 function usePracticeAnnouncements(session: PracticeSession, area: RefObject<HTMLDivElement | null>): void {
   useEffect(() => {
-    let said = session.getState().currentIndex;
-    let error: string | null = null;
-    let frame = 0;
-    const changed = () => {
-      const s = session.getState();
-      if (s.loadError !== error) {
-        error = s.loadError;
-        if (error !== null) announce(error);
-      }
-      if (s.currentIndex === said) return;
-      said = s.currentIndex;
-      if (s.sheetEntries.length > 0) announce(positionSpeech(s));
-      cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(() => {
-        const active = document.activeElement;
-        const lost = active === null || active === document.body || active.closest('[inert]') !== null;
-        if (lost) shownArticle(area.current)?.focus({ preventScroll: true });
-      });
-    };
-    const unsubscribe = session.subscribe(changed);
-    changed();
+    const announcer = new RunAnnouncer(session, area);
+    const unsubscribe = session.subscribe(announcer.changed);
+    announcer.changed();
     return () => {
       unsubscribe();
-      cancelAnimationFrame(frame);
+      announcer.stop();
     };
   }, [session, area]);
 }
@@ -138,33 +156,6 @@ function onPagerKey(session: PracticeSession, e: KeyboardEvent<HTMLElement>): vo
   else if (e.key === (rtl ? 'ArrowRight' : 'ArrowLeft')) session.goPrevious();
   else return;
   e.preventDefault();
-}
-
-/**
- * Events that nothing in the question area or the nav bar listens for through React, though a tap
- * of a finger fires a dozen of them and a swipe dozens (the pointer's, the touch's and the mouse's
- * that follow it, entering and leaving, capture). They end on the document, before React's root
- * listeners, which would walk the page's tree for each of them in both phases. Clicks, keys, focus
- * and input go on as usual; the pager takes its own pointer events on the document first.
- */
-const unheardEvents = [
-  'pointerdown', 'pointermove', 'pointerup', 'pointercancel', 'pointerover', 'pointerout', 'gotpointercapture', 'lostpointercapture',
-  'touchstart', 'touchmove', 'touchend', 'touchcancel', 'mousedown', 'mousemove', 'mouseup', 'mouseover', 'mouseout',
-] as const;
-const quietParts = '.practice-page__area, .practice-nav';
-
-function useUnheardEventsStopped(inside: RefObject<HTMLElement | null>): void {
-  useEffect(() => {
-    const page = inside.current?.closest('main');
-    if (!page) return;
-    const stop = (e: Event) => {
-      if (e.target instanceof Element && page.contains(e.target) && e.target.closest(quietParts) !== null) e.stopPropagation();
-    };
-    for (const type of unheardEvents) document.addEventListener(type, stop, { capture: true, passive: true });
-    return () => {
-      for (const type of unheardEvents) document.removeEventListener(type, stop, { capture: true });
-    };
-  }, [inside]);
 }
 
 /** The question area; a move redraws none of it. */
@@ -266,7 +257,7 @@ export function PracticePage({ launch }: { launch: PracticeLaunch }): ReactNode 
     void session.start();
   }, [session]);
 
-  useEffect(() => session.watchUnkept(), [session]);
+  useEffect(() => session.watchMemoryOnly(), [session]);
 
   // Kept at every move and when the app goes to the background: a killed app reopens where it was.
   useEffect(() => {

@@ -148,7 +148,7 @@ describe('answers on the device', () => {
     d.port.later = (fn) => fn();
     const failing = createPendingRecords(d.port);
     let told = 0;
-    failing.onUnkept(() => told++);
+    failing.onMemoryOnly(() => told++);
     await failing.ready();
     failing.keep(7, [rec(1, 'A')]);
     await failing.persist();

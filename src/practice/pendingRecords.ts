@@ -3,6 +3,7 @@ import { PreferenceKeys, PreferencesStore } from '../account/PreferencesStore';
 import { asObject, bool, isJsonObject, reqInt, reqString, ReadError } from '../net/json';
 import { failure, type ApiResult } from '../net/result';
 import { deviceKeyedTable, type KeyedRow, type KeyedTable } from '../offline/deviceDb';
+import { whenAppHidden } from '../platform/appHidden';
 import { logWarning } from '../platform/logger';
 import { PracticeService } from './PracticeService';
 import { userChanges } from './userChanges';
@@ -163,10 +164,11 @@ export interface PendingRecords {
    */
   sent(matches?: (r: AnswerRecord) => boolean): Promise<void>;
   /**
-   * Calls `listener` when the device stops keeping the answers (at once when it does not keep
-   * them now); they are then sent as soon as they are given. Returns the way to stop listening.
+   * Calls `listener` when the answers come to be kept in memory only, the device failing to keep
+   * them (at once when that is so now); they are then sent as soon as they are given. Returns the
+   * way to stop listening.
    */
-  onUnkept(listener: () => void): () => void;
+  onMemoryOnly(listener: () => void): () => void;
 }
 
 /** An answer as a row of the device table. */
@@ -231,8 +233,8 @@ class AnswerBook {
     return any;
   }
 
-  /** Takes in what the device holds; an answer given meanwhile is newer and stays. */
-  takeIn(stored: readonly StoredAnswer[]): void {
+  /** Adds what the device holds; an answer given meanwhile is newer and stays. */
+  addStored(stored: readonly StoredAnswer[]): void {
     for (const s of stored) {
       const k = answerKey(s.userId, s.record);
       const had = this.byKey.get(k);
@@ -242,7 +244,7 @@ class AnswerBook {
   }
 
   /** Marks answers as not yet on the device (carried over, or a write that failed). */
-  touch(keys: Iterable<string>): void {
+  markUnwritten(keys: Iterable<string>): void {
     for (const k of keys) this.changedKeys.add(k);
   }
 
@@ -270,7 +272,8 @@ class AnswerBook {
     return out;
   }
 
-  mine(userId: number): AnswerRecord[] {
+  /** Every unsent answer of the user. */
+  answersOf(userId: number): AnswerRecord[] {
     const out: AnswerRecord[] = [];
     for (const s of this.byKey.values()) if (s.userId === userId) out.push(s.record);
     return out;
@@ -313,115 +316,130 @@ async function readDevice(port: PendingPort): Promise<{ rows: StoredAnswer[]; un
  * transaction of single-row writes. Before the device was read nothing is written: `startReading`
  * starts the reading, which writes afterwards.
  */
-function deviceWriter(book: AnswerBook, port: PendingPort, isRead: () => boolean, startReading: () => void, kept: (ok: boolean) => void) {
-  let scheduled = false;
-  let writing: Promise<boolean> = Promise.resolve(true);
+class DeviceWriter {
+  /** A write waits for the next task. */
+  private scheduled = false;
+  /** The writes under way, one after another; true when the last one reached the device. */
+  private writing: Promise<boolean> = Promise.resolve(true);
 
-  const persist = (): Promise<boolean> => {
-    if (!book.hasChanges) return writing;
-    if (!isRead()) {
-      startReading();
-      return writing;
+  constructor(
+    private readonly book: AnswerBook,
+    private readonly port: PendingPort,
+    private readonly isRead: () => boolean,
+    private readonly startReading: () => void,
+    private readonly stored: (ok: boolean) => void,
+  ) {}
+
+  persist(): Promise<boolean> {
+    if (!this.book.hasChanges) return this.writing;
+    if (!this.isRead()) {
+      this.startReading();
+      return this.writing;
     }
-    const { put, remove, keys } = book.takeChanges();
-    writing = writing.then(() =>
-      port.table.write(put, remove).then(
+    const { put, remove, keys } = this.book.takeChanges();
+    this.writing = this.writing.then(() =>
+      this.port.table.write(put, remove).then(
         () => {
-          kept(true);
+          this.stored(true);
           return true;
         },
         (e: unknown) => {
           // The answers stay in memory and go out now, since a killed app would lose them; the
           // next change tries the device again.
-          book.touch(keys);
+          this.book.markUnwritten(keys);
           logWarning(`unsent answers not written: ${String(e)}`, tag);
-          port.keepFailed?.(e);
-          kept(false);
+          this.port.keepFailed?.(e);
+          this.stored(false);
           return false;
         },
       ),
     );
-    return writing;
-  };
+    return this.writing;
+  }
 
-  const changed = (): void => {
-    if (scheduled) return;
-    scheduled = true;
-    port.later(() => {
-      scheduled = false;
-      void persist();
+  /** Something changed in the book: it is written in the next task, with whatever else changes meanwhile. */
+  changed(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    this.port.later(() => {
+      this.scheduled = false;
+      void this.persist();
     });
-  };
-
-  return { persist, changed };
+  }
 }
 
 /**
  * Sends answers through `deliver`: the server's yes settles them in the book, a refusal of one
  * answer on its merits drops that answer alone. Keys on their way are not sent twice.
  */
-function answerSender(book: AnswerBook, port: PendingPort, changed: () => void) {
-  const inFlight = new Set<string>();
+class AnswerSender {
+  private readonly inFlight = new Set<string>();
   /** The requests on their way, with what they carry. */
-  const sending = new Map<Promise<unknown>, readonly AnswerRecord[]>();
+  private readonly sending = new Map<Promise<unknown>, readonly AnswerRecord[]>();
   /** When the server last took answers (ms), or null; read with the device. */
-  let takenAt: number | null = null;
-  let takenAtWritten = 0;
+  private takenAt: number | null = null;
+  private takenAtWritten = 0;
   /** No resend before this time (ms): the server asked for a pause. */
-  let notBefore = 0;
+  private notBefore = 0;
 
-  const noteTaken = () => {
-    const now = port.now();
-    takenAt = now;
+  constructor(
+    private readonly book: AnswerBook,
+    private readonly port: PendingPort,
+    private readonly changed: () => void,
+  ) {}
+
+  private noteTaken(): void {
+    const now = this.port.now();
+    this.takenAt = now;
     // The device needs to know it only to the hour or so.
-    if (now - takenAtWritten < 60_000) return;
-    takenAtWritten = now;
-    port.writeTakenAt?.(now).catch((e: unknown) => logWarning(`upload time not written: ${String(e)}`, tag));
-  };
+    if (now - this.takenAtWritten < 60_000) return;
+    this.takenAtWritten = now;
+    this.port.writeTakenAt?.(now).catch((e: unknown) => logWarning(`upload time not written: ${String(e)}`, tag));
+  }
 
   /** One request of an upload, known to `sent` while it is on its way. */
-  const submit = (batch: readonly AnswerRecord[]): Promise<ApiResult<unknown>> => {
-    const request = port.submit(batch).then((result) => {
-      if (!result.ok && result.retryAfterMs !== undefined) notBefore = port.now() + Math.min(Math.max(result.retryAfterMs, 0), retryAfterCapMs);
+  private submit(batch: readonly AnswerRecord[]): Promise<ApiResult<unknown>> {
+    const request = this.port.submit(batch).then((result) => {
+      if (!result.ok && result.retryAfterMs !== undefined) this.notBefore = this.port.now() + Math.min(Math.max(result.retryAfterMs, 0), retryAfterCapMs);
       return result;
     });
-    sending.set(request, batch);
-    const done = () => void sending.delete(request);
+    this.sending.set(request, batch);
+    const done = () => void this.sending.delete(request);
     request.then(done, done);
     return request;
-  };
+  }
 
-  const settle = (userId: number, sent: readonly AnswerRecord[]) => {
-    if (book.settle(userId, sent)) changed();
-  };
+  private settle(userId: number, sent: readonly AnswerRecord[]): void {
+    if (this.book.settle(userId, sent)) this.changed();
+  }
 
-  const sendFor = async (userId: number | null, records: readonly AnswerRecord[]): Promise<boolean> => {
+  async send(userId: number | null, records: readonly AnswerRecord[]): Promise<boolean> {
     if (userId === null) {
       // Nobody to keep them for: one attempt, as they are.
-      return deliver(records, { submit, accepted: () => {}, refused: (r, m) => logWarning(`answer to question ${r.question_id} refused: ${m}`, tag) });
+      return deliver(records, { submit: (batch) => this.submit(batch), accepted: () => {}, refused: (r, m) => logWarning(`answer to question ${r.question_id} refused: ${m}`, tag) });
     }
     // The server asked for a pause: the answers wait on the device.
-    if (port.now() < notBefore) return false;
-    const held = (await port.heldBack?.(userId).catch(() => null)) ?? null;
-    const free = records.filter((r) => !inFlight.has(answerKey(userId, r)) && !held?.(r));
+    if (this.port.now() < this.notBefore) return false;
+    const held = (await this.port.heldBack?.(userId).catch(() => null)) ?? null;
+    const free = records.filter((r) => !this.inFlight.has(answerKey(userId, r)) && !held?.(r));
     const keys = free.map((r) => answerKey(userId, r));
-    keys.forEach((k) => inFlight.add(k));
+    keys.forEach((k) => this.inFlight.add(k));
     try {
       const done = await deliver(free, {
-        async submit(batch) {
+        submit: async (batch) => {
           // Another user's token must never carry these.
-          if ((await port.userId()) !== userId) return failure('', null);
-          return submit(batch);
+          if ((await this.port.userId()) !== userId) return failure('', null);
+          return this.submit(batch);
         },
         accepted: (batch) => {
-          noteTaken();
-          settle(userId, batch);
+          this.noteTaken();
+          this.settle(userId, batch);
         },
-        lastTakenAt: () => takenAt,
-        now: port.now,
+        lastTakenAt: () => this.takenAt,
+        now: this.port.now,
         refused: (r, message) => {
           logWarning(`answer to question ${r.question_id} refused, dropped: ${message}`, tag);
-          settle(userId, [r]);
+          this.settle(userId, [r]);
         },
       });
       return done && free.length === records.length;
@@ -429,143 +447,176 @@ function answerSender(book: AnswerBook, port: PendingPort, changed: () => void) 
       logWarning(`answers not sent: ${String(e)}`, tag);
       return false;
     } finally {
-      keys.forEach((k) => inFlight.delete(k));
+      keys.forEach((k) => this.inFlight.delete(k));
     }
-  };
+  }
 
-  return {
-    send: sendFor,
-    /** Takes in what the device remembers of the last upload the server took. */
-    async readTakenAt(): Promise<void> {
-      takenAt ??= (await port.readTakenAt?.().catch(() => null)) ?? null;
-    },
-    async sent(matches?: (r: AnswerRecord) => boolean): Promise<void> {
-      // Requests that start meanwhile (the rest of an upload) are waited for too.
-      for (;;) {
-        const waiting = [...sending].filter(([, batch]) => !matches || batch.some(matches)).map(([request]) => request);
-        if (waiting.length === 0) return;
-        await Promise.allSettled(waiting);
-      }
-    },
-  };
+  /** Takes in what the device remembers of the last upload the server took. */
+  async readTakenAt(): Promise<void> {
+    this.takenAt ??= (await this.port.readTakenAt?.().catch(() => null)) ?? null;
+  }
+
+  async sent(matches?: (r: AnswerRecord) => boolean): Promise<void> {
+    // Requests that start meanwhile (the rest of an upload) are waited for too.
+    for (;;) {
+      const waiting = [...this.sending].filter(([, batch]) => !matches || batch.some(matches)).map(([request]) => request);
+      if (waiting.length === 0) return;
+      await Promise.allSettled(waiting);
+    }
+  }
 }
 
-export function createPendingRecords(port: PendingPort): PendingRecords {
-  const book = new AnswerBook();
-  let reading: Promise<void> | null = null;
-  let read = false;
-  let flushing: Promise<void> | null = null;
-  let flushAgain = false;
-  /** Whether the last write to the device failed: answers then go out as soon as they are given. */
-  let unkept = false;
-  const unkeptListeners = new Set<() => void>();
+/**
+ * Where the outbox stands with the device's answers: not read yet; being read (`done` settles when
+ * the reading ends); or read, so that the book holds them and writes may go (`done` settles once
+ * what an earlier version left is carried over).
+ */
+type ReadState = { readonly name: 'unread' } | { readonly name: 'reading'; readonly done: Promise<void> } | { readonly name: 'read'; readonly done: Promise<void> };
 
-  const kept = (ok: boolean): void => {
+/** Whether a resend is under way, and whether another was asked for meanwhile. */
+type FlushState = { readonly name: 'idle' } | { readonly name: 'flushing'; readonly done: Promise<void>; readonly again: boolean };
+
+/**
+ * Where the answers are kept: on the device, or in memory only since the last write to the device
+ * failed (they then go out as soon as they are given).
+ */
+type Storage = 'device' | 'memoryOnly';
+
+/** The answers' outbox: the book in memory, its writes to the device and its sends to the server. */
+class AnswerOutbox implements PendingRecords {
+  private readonly book = new AnswerBook();
+  private readState: ReadState = { name: 'unread' };
+  private flushState: FlushState = { name: 'idle' };
+  private storage: Storage = 'device';
+  private readonly memoryOnlyListeners = new Set<() => void>();
+  private readonly writer: DeviceWriter;
+  private readonly sender: AnswerSender;
+
+  constructor(private readonly port: PendingPort) {
+    this.writer = new DeviceWriter(this.book, port, () => this.readState.name === 'read', () => void this.ready(), (ok) => this.stored(ok));
+    this.sender = new AnswerSender(this.book, port, () => this.writer.changed());
+  }
+
+  /** The last write reached the device, or did not. */
+  private stored(ok: boolean): void {
     if (ok) {
-      unkept = false;
+      this.storage = 'device';
       return;
     }
-    if (!unkept) {
-      unkept = true;
-      unkeptListeners.forEach((l) => l());
+    if (this.storage === 'device') {
+      this.storage = 'memoryOnly';
+      this.memoryOnlyListeners.forEach((l) => l());
     }
-    void api.flush();
-  };
+    void this.flush();
+  }
 
-  const ready = (): Promise<void> => (reading ??= readOnce());
-  const writer = deviceWriter(book, port, () => read, () => void ready(), kept);
-  const changed = (): void => writer.changed();
-  const sender = answerSender(book, port, changed);
+  userId(): Promise<number | null> {
+    return this.port.userId().catch(() => null);
+  }
 
-  async function readOnce(): Promise<void> {
+  ready(): Promise<void> {
+    if (this.readState.name !== 'unread') return this.readState.done;
+    const done = this.readOnce();
+    this.readState = { name: 'reading', done };
+    return done;
+  }
+
+  private async readOnce(): Promise<void> {
     let device: Awaited<ReturnType<typeof readDevice>>;
     try {
-      await sender.readTakenAt();
-      device = await readDevice(port);
+      await this.sender.readTakenAt();
+      device = await readDevice(this.port);
     } catch (e) {
       // What the device holds may be fine: nothing is written over it, the next call reads again.
       logWarning(`unsent answers not read: ${String(e)}`, tag);
-      port.keepFailed?.(e);
-      reading = null;
+      this.port.keepFailed?.(e);
+      this.readState = { name: 'unread' };
       return;
     }
+    const { book } = this;
     if (device.unreadable.length > 0) logWarning(`${device.unreadable.length} unreadable unsent answers dropped`, tag);
-    book.takeIn(device.rows);
-    book.touch(device.unreadable);
+    book.addStored(device.rows);
+    book.markUnwritten(device.unreadable);
     const carried = device.carried.map((s) => answerKey(s.userId, s.record));
-    book.takeIn(device.carried);
-    book.touch(carried);
-    read = true;
+    book.addStored(device.carried);
+    book.markUnwritten(carried);
+    if (this.readState.name === 'reading') this.readState = { name: 'read', done: this.readState.done };
     if (!device.legacyDropped) {
-      if (book.hasChanges) changed();
+      if (book.hasChanges) this.writer.changed();
       return;
     }
     // The earlier text goes only once its answers are rows of their own.
-    if (await writer.persist()) await port.legacy.remove().catch((e: unknown) => logWarning(`earlier unsent answers not removed: ${String(e)}`, tag));
+    if (await this.writer.persist()) await this.port.legacy.remove().catch((e: unknown) => logWarning(`earlier unsent answers not removed: ${String(e)}`, tag));
   }
 
-  const keep = (userId: number, records: readonly AnswerRecord[]) => {
-    if (book.keep(userId, records, port.now)) changed();
-  };
+  keep(userId: number, records: readonly AnswerRecord[]): void {
+    if (this.book.keep(userId, records, this.port.now)) this.writer.changed();
+  }
 
-  const api: PendingRecords = {
-    userId: () => port.userId().catch(() => null),
-    ready,
-    keep,
-    unsent: (userId, source) => book.unsent(userId, source),
+  unsent(userId: number, source: number): ReadonlyMap<number, AnswerRecord> {
+    return this.book.unsent(userId, source);
+  }
 
-    async upload(userId, records) {
-      if (records.length === 0) return true;
-      if (userId === null) return sender.send(null, records);
-      await ready();
-      keep(userId, records);
-      void writer.persist();
-      const page = new Set(records.map((r) => answerKey(userId, r)));
-      const others = book.mine(userId).filter((r) => !page.has(answerKey(userId, r)));
-      // The page's answers first: an old backlog must not hold new answers back.
-      return sender.send(userId, [...records, ...others]);
-    },
+  async upload(userId: number | null, records: readonly AnswerRecord[]): Promise<boolean> {
+    if (records.length === 0) return true;
+    if (userId === null) return this.sender.send(null, records);
+    await this.ready();
+    this.keep(userId, records);
+    void this.writer.persist();
+    const page = new Set(records.map((r) => answerKey(userId, r)));
+    const others = this.book.answersOf(userId).filter((r) => !page.has(answerKey(userId, r)));
+    // The page's answers first: an old backlog must not hold new answers back.
+    return this.sender.send(userId, [...records, ...others]);
+  }
 
-    flush() {
-      if (flushing) {
-        // Answers given during this resend go with the next one.
-        flushAgain = true;
-        return flushing;
-      }
-      flushing = (async () => {
-        try {
-          await ready();
-          const userId = await port.userId();
-          if (userId === null) return;
-          const records = book.mine(userId);
-          if (records.length > 0) await sender.send(userId, records);
-        } catch (e) {
-          logWarning(`unsent answers not sent: ${String(e)}`, tag);
-        } finally {
-          flushing = null;
-          if (flushAgain) {
-            flushAgain = false;
-            if (unkept) void api.flush();
-          }
-        }
-      })();
-      return flushing;
-    },
+  flush(): Promise<void> {
+    if (this.flushState.name === 'flushing') {
+      // Answers given during this resend go with the next one.
+      this.flushState = { ...this.flushState, again: true };
+      return this.flushState.done;
+    }
+    const done = this.resend();
+    this.flushState = { name: 'flushing', done, again: false };
+    return done;
+  }
 
-    forget(userId, matches) {
-      if (book.forget(userId, matches)) changed();
-    },
+  private async resend(): Promise<void> {
+    try {
+      await this.ready();
+      const userId = await this.port.userId();
+      if (userId === null) return;
+      const records = this.book.answersOf(userId);
+      if (records.length > 0) await this.sender.send(userId, records);
+    } catch (e) {
+      logWarning(`unsent answers not sent: ${String(e)}`, tag);
+    } finally {
+      const again = this.flushState.name === 'flushing' && this.flushState.again;
+      this.flushState = { name: 'idle' };
+      if (again && this.storage === 'memoryOnly') void this.flush();
+    }
+  }
 
-    persist: async () => void (await writer.persist()),
-    sent: (matches) => sender.sent(matches),
+  forget(userId: number, matches: (r: AnswerRecord) => boolean): void {
+    if (this.book.forget(userId, matches)) this.writer.changed();
+  }
 
-    onUnkept(listener) {
-      unkeptListeners.add(listener);
-      if (unkept) listener();
-      return () => void unkeptListeners.delete(listener);
-    },
-  };
-  return api;
+  async persist(): Promise<void> {
+    await this.writer.persist();
+  }
+
+  sent(matches?: (r: AnswerRecord) => boolean): Promise<void> {
+    return this.sender.sent(matches);
+  }
+
+  onMemoryOnly(listener: () => void): () => void {
+    this.memoryOnlyListeners.add(listener);
+    if (this.storage === 'memoryOnly') listener();
+    return () => void this.memoryOnlyListeners.delete(listener);
+  }
+}
+
+export function createPendingRecords(port: PendingPort): PendingRecords {
+  return new AnswerOutbox(port);
 }
 
 /** A row is a small write, so it goes in the next task: an app killed right after an answer keeps it. */
@@ -600,16 +651,5 @@ const devicePort: PendingPort = {
 
 export const pendingRecords: PendingRecords = createPendingRecords(devicePort);
 
-if (typeof document !== 'undefined') {
-  // An app sent to the background may be killed without another word: what is waiting is written now.
-  const writeNow = () => void pendingRecords.persist();
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') writeNow();
-  });
-  window.addEventListener('pagehide', writeNow);
-}
-
-/** Sends the answers the server has not taken yet; for the home page to call when it opens. */
-export function flushPendingRecords(): Promise<void> {
-  return pendingRecords.flush();
-}
+// An app sent to the background may be killed without another word: what is waiting is written then.
+whenAppHidden(() => void pendingRecords.persist());

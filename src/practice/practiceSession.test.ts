@@ -2,12 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { failure, success, type ApiResult } from '../net/result';
 import type { Question } from './model';
 import type { PracticeLaunch } from './PracticeLaunch';
-import { PracticeSession, unkeptText, type PracticeDeps, type PracticeRequests } from './practiceSession';
+import { PracticeSession, memoryOnlyText, type PracticeDeps, type PracticeRequests } from './practiceSession';
 import { question, recorded } from './testQuestions';
 import type { UserChange } from '../offline/changeQueue';
 import type { ChangeOutbox } from './userChanges';
 
-const launch: PracticeLaunch = { bankId: 2, categoryId: 5, title: '逻辑填空', pageSize: 30, fromWrongBook: false, fromFavorites: false };
+const launch: PracticeLaunch = { bankId: 2, categoryId: 5, title: '逻辑填空', fromWrongBook: false, fromFavorites: false };
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
@@ -49,7 +49,7 @@ function harness(n: number, { saved = 0, launchOver = {}, makeQuestion = (id: nu
       flush: vi.fn(async () => void order.push('flush')),
       forget: vi.fn(),
       sent: vi.fn(async () => void order.push('sent')),
-      onUnkept: vi.fn(() => () => {}),
+      onMemoryOnly: vi.fn(() => () => {}),
     },
     afterFrame: (fn) => frames.push(fn),
     delay: vi.fn((ms: number) => new Promise<void>((resolve) => timers.push({ ms, resolve }))),
@@ -585,11 +585,11 @@ describe('leaving and restarting', () => {
   it('tells once per run that the device cannot keep the answers', async () => {
     const h = await started(5);
     let unkept: () => void = () => {};
-    vi.mocked(h.deps.records.onUnkept).mockImplementationOnce((l) => ((unkept = l), () => {}));
-    h.session.watchUnkept();
+    vi.mocked(h.deps.records.onMemoryOnly).mockImplementationOnce((l) => ((unkept = l), () => {}));
+    h.session.watchMemoryOnly();
     unkept();
     unkept();
-    expect(vi.mocked(h.deps.showToast).mock.calls).toEqual([[unkeptText]]);
+    expect(vi.mocked(h.deps.showToast).mock.calls).toEqual([[memoryOnlyText]]);
   });
 
   it.each([
@@ -601,7 +601,7 @@ describe('leaving and restarting', () => {
     else vi.mocked(h.requests.clearRecords).mockResolvedValueOnce(failure('清空失败'));
     const before = h.state();
     await h.session.resetRecords();
-    expect(h.state()).toBe(before);
+    expect(h.state()).toStrictEqual(before);
     expect(h.settings.clearLastPosition).not.toHaveBeenCalled();
     if (!refuse) expect(h.deps.showToast).toHaveBeenCalledWith('清空失败');
   });
@@ -725,7 +725,7 @@ describe('leaving is final and quick', () => {
     const [q1, q2] = h.state().questions as Question[];
     h.session.handlersFor(q1 as Question).selectOption('B', true);
     const seen: boolean[] = [];
-    h.session.subscribeLeaving(() => seen.push(h.session.isLeaving()));
+    h.session.subscribe(() => seen.push(h.session.isLeaving()));
     void h.session.leave();
     expect(seen).toEqual([true]);
     const before = h.state();

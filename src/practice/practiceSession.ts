@@ -16,6 +16,7 @@ import {
   prefetchPageFor,
   sheetIdSets,
   slotOf,
+  type PracticeBusy,
   type PracticeEvent,
   type PracticeState,
 } from './practiceState';
@@ -36,10 +37,7 @@ export const leaveWaitMs = 2000;
 export const resetWaitMs = 2000;
 
 /** Told once per run when the device cannot keep answers (they are then sent at once). */
-export const unkeptText = '无法在本设备保存答题记录，答案将立即上传';
-
-/** What the page is busy with while it takes no input. */
-export type PracticeBusy = 'leaving' | 'resetting' | null;
+export const memoryOnlyText = '无法在本设备保存答题记录，答案将立即上传';
 
 /** The requests a practice run makes. */
 export interface PracticeRequests {
@@ -70,7 +68,7 @@ export interface PracticeSettings {
 export interface PracticeDeps {
   requests: PracticeRequests;
   settings: PracticeSettings;
-  records: Pick<PendingRecords, 'userId' | 'keep' | 'unsent' | 'upload' | 'flush' | 'forget' | 'sent' | 'onUnkept'>;
+  records: Pick<PendingRecords, 'userId' | 'keep' | 'unsent' | 'upload' | 'flush' | 'forget' | 'sent' | 'onMemoryOnly'>;
   /** Where marks and reports wait when there is no network; without it they are only sent. */
   changes?: ChangeOutbox;
   /** Runs `fn` once the frame being prepared has been drawn. */
@@ -97,14 +95,6 @@ export class PracticeSession {
   private readonly listeners = new Set<() => void>();
   private readonly handlers = new WeakMap<Question, QuestionHandlers>();
   private started = false;
-  /** Whose answers these are, read when the page starts; null keeps them in memory only. */
-  private userId: number | null = null;
-  /** Questions whose answers this page put on the device. */
-  private readonly kept = new Set<number>();
-  private leaving = false;
-  private resetting = false;
-  private unkeptTold = false;
-  private readonly leavingListeners = new Set<() => void>();
   readonly source: PracticeSource;
 
   constructor(
@@ -136,30 +126,30 @@ export class PracticeSession {
   }
 
   /** From the first back request on, the page takes no more input. */
-  readonly isLeaving = (): boolean => this.leaving;
+  readonly isLeaving = (): boolean => this.state.busy === 'leaving';
+
+  private get leaving(): boolean {
+    return this.state.busy === 'leaving';
+  }
 
   /** What the page is busy with, for the cover that takes every tap meanwhile. */
-  readonly busy = (): PracticeBusy => (this.leaving ? 'leaving' : this.resetting ? 'resetting' : null);
+  readonly busy = (): PracticeBusy => this.state.busy;
 
-  readonly subscribeLeaving = (listener: () => void): (() => void) => {
-    this.leavingListeners.add(listener);
-    return () => this.leavingListeners.delete(listener);
-  };
-
-  private setResetting(value: boolean): void {
-    this.resetting = value;
-    this.leavingListeners.forEach((l) => l());
+  /** Whose answers these are; null keeps them in memory only. */
+  private get userId(): number | null {
+    return this.state.userId;
   }
 
   /** Tells the user, once per run, when the device cannot keep the answers. Returns the way to stop. */
-  readonly watchUnkept = (): (() => void) =>
-    this.deps.records.onUnkept(() => {
-      if (this.unkeptTold || !this.alive) return;
-      this.unkeptTold = true;
-      this.deps.showToast(unkeptText);
+  readonly watchMemoryOnly = (): (() => void) =>
+    this.deps.records.onMemoryOnly(() => {
+      if (this.state.memoryOnlyTold || !this.alive) return;
+      this.dispatch({ type: 'memoryOnlyTold' });
+      this.deps.showToast(memoryOnlyText);
     });
 
-  private get wire(): number {
+  /** The source's number in the API, which the answers carry. */
+  private get sourceNumber(): number {
     return practiceSourceWire[this.source];
   }
 
@@ -187,7 +177,8 @@ export class PracticeSession {
   /** The resend gets a short head start only; the load does not wait for a slow network. */
   private async flushThenLoad(): Promise<void> {
     const resend = this.deps.records.flush();
-    this.userId = await this.deps.records.userId();
+    const userId = await this.deps.records.userId();
+    this.dispatch({ type: 'userRead', userId });
     await Promise.race([resend, this.deps.delay(resendWaitMs)]);
     if (!this.alive) return;
     await this.load();
@@ -270,8 +261,8 @@ export class PracticeSession {
    */
   private withUnsent(questions: Question[]): Question[] {
     if (this.userId === null) return questions;
-    const unsent = this.deps.records.unsent(this.userId, this.wire);
-    const cleared = this.deps.changes?.clearedNotSent(this.userId, this.wire) ?? new Set<number>();
+    const unsent = this.deps.records.unsent(this.userId, this.sourceNumber);
+    const cleared = this.deps.changes?.clearedNotSent(this.userId, this.sourceNumber) ?? new Set<number>();
     if (unsent.size === 0 && cleared.size === 0) return questions;
     return questions.map((q) => {
       const r = unsent.get(q.id);
@@ -364,7 +355,7 @@ export class PracticeSession {
     if (this.userId === null || this.launch.bankId <= 0) return;
     const [r] = buildRecords([q], this.state.stores, { categoryId: this.launch.categoryId, source: this.source });
     if (!r) return;
-    this.kept.add(q.id);
+    this.dispatch({ type: 'answerStored', questionId: q.id });
     this.deps.records.keep(this.userId, [r]);
   }
 
@@ -445,16 +436,18 @@ export class PracticeSession {
     this.dispatch({ type: 'removedFromWrongBook', questionId: q.id });
     // A question gone from the run takes the answer this page gave it along, so an emptied book
     // leaves nothing of the run on the device either.
-    this.forgetKept(q.id);
+    this.forgetStored(q.id);
     if (message !== '') this.deps.showSuccessToast(message);
     // An emptied book closes the page without saving the position or uploading answers.
     if (this.alive && this.state.questions.length === 0) this.page.close();
   }
 
-  private forgetKept(questionId: number): void {
-    if (this.userId === null || !this.kept.delete(questionId)) return;
-    const wire = this.wire;
-    this.deps.records.forget(this.userId, (r) => r.source === wire && r.question_id === questionId);
+  private forgetStored(questionId: number): void {
+    const { userId } = this;
+    if (userId === null || !this.state.storedIds.has(questionId)) return;
+    this.dispatch({ type: 'storedAnswerForgotten', questionId });
+    const source = this.sourceNumber;
+    this.deps.records.forget(userId, (r) => r.source === source && r.question_id === questionId);
   }
 
   // --- records -----------------------------------------------------------------------------
@@ -482,7 +475,7 @@ export class PracticeSession {
     if (!confirmed || !this.alive) return;
     const source = practiceSourceWire[this.source];
     const cleared = new Set(this.state.sheetEntries.map((e) => e.id));
-    this.setResetting(true);
+    this.dispatch({ type: 'resetStarted' });
     let result: ApiResult<unknown> | 'queued';
     try {
       // Answers of this run still on their way (an earlier visit's upload, a resend) would land
@@ -499,7 +492,7 @@ export class PracticeSession {
         await this.deps.requests.forgetKeptRecords?.(this.source, bankId, cleared).catch((e: unknown) => logWarning(`kept answers not cleared: ${String(e)}`, tag));
       }
     } finally {
-      this.setResetting(false);
+      this.dispatch({ type: 'resetEnded' });
     }
     if (!this.alive) return;
     if (result !== 'queued' && !result.ok) {
@@ -507,7 +500,6 @@ export class PracticeSession {
       return;
     }
     this.dispatch({ type: 'recordsCleared' });
-    this.kept.clear();
     try {
       await this.deps.settings.clearLastPosition(bankId, categoryId);
     } catch (e) {
@@ -529,8 +521,7 @@ export class PracticeSession {
    */
   async leave(): Promise<void> {
     if (this.leaving) return;
-    this.leaving = true;
-    this.leavingListeners.forEach((l) => l());
+    this.dispatch({ type: 'leaveStarted' });
     await Promise.race([this.saveAndUpload(), this.deps.delay(leaveWaitMs)]);
   }
 

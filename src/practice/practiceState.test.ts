@@ -8,6 +8,7 @@ import {
   lastPage,
   practiceReducer,
   prefetchPageFor,
+  type PracticeBusy,
   type PracticeEvent,
   type PracticeState,
 } from './practiceState';
@@ -196,3 +197,26 @@ describe('moving', () => {
   });
 });
 
+
+describe('what the page is busy with, and the answers it put among the unsent', () => {
+  const reset = { type: 'resetStarted' } as const;
+  const resetDone = { type: 'resetEnded' } as const;
+  const leave = { type: 'leaveStarted' } as const;
+  it.each<[string, PracticeEvent[], PracticeBusy]>([
+    ['nothing at first', [], null],
+    ['a reset under way', [reset], 'resetting'],
+    ['a reset that ended', [reset, resetDone], null],
+    ['leaving during a reset stays leaving once it ends', [reset, leave, resetDone], 'leaving'],
+    ['a reset that starts while leaving leaves it leaving', [leave, reset, resetDone], 'leaving'],
+  ])('%s', (_name, events, busy) => {
+    expect(replay(events).busy).toBe(busy);
+  });
+
+  it.each<[string, PracticeEvent[], number[]]>([
+    ['each answered question once', [{ type: 'answerStored', questionId: 3 }, { type: 'answerStored', questionId: 3 }, { type: 'answerStored', questionId: 5 }], [3, 5]],
+    ['a forgotten one goes', [{ type: 'answerStored', questionId: 3 }, { type: 'answerStored', questionId: 5 }, { type: 'storedAnswerForgotten', questionId: 3 }], [5]],
+    ['a clear takes them all', [{ type: 'answerStored', questionId: 3 }, { type: 'recordsCleared' }], []],
+  ])('keeps %s', (_name, events, ids) => {
+    expect([...replay(events).storedIds]).toEqual(ids);
+  });
+});

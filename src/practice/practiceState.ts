@@ -39,7 +39,18 @@ export interface PracticeState {
   readonly stores: AnswerStores;
   readonly favoriteOverrides: ReadonlyMap<number, boolean>;
   readonly autoJump: boolean;
+  /** Whose answers these are, read when the page starts; null keeps them in memory only. */
+  readonly userId: number | null;
+  /** Questions whose answers this page put among the unsent answers. */
+  readonly storedIds: ReadonlySet<number>;
+  /** What the page is busy with while it takes no input; from leaving on it takes none again. */
+  readonly busy: PracticeBusy;
+  /** The user was told that the device cannot keep the answers (once per run). */
+  readonly memoryOnlyTold: boolean;
 }
+
+/** What the page is busy with while it takes no input. */
+export type PracticeBusy = 'leaving' | 'resetting' | null;
 
 export const initialPracticeState: PracticeState = {
   questions: [],
@@ -55,6 +66,10 @@ export const initialPracticeState: PracticeState = {
   stores: emptyAnswerStores,
   favoriteOverrides: new Map(),
   autoJump: false,
+  userId: null,
+  storedIds: new Set(),
+  busy: null,
+  memoryOnlyTold: false,
 };
 
 export type PracticeEvent =
@@ -79,7 +94,14 @@ export type PracticeEvent =
   | { readonly type: 'typed'; readonly question: Question; readonly text: string }
   | { readonly type: 'recordsCleared' }
   | { readonly type: 'favoriteSet'; readonly questionId: number; readonly value: boolean }
-  | { readonly type: 'removedFromWrongBook'; readonly questionId: number };
+  | { readonly type: 'removedFromWrongBook'; readonly questionId: number }
+  | { readonly type: 'userRead'; readonly userId: number | null }
+  | { readonly type: 'answerStored'; readonly questionId: number }
+  | { readonly type: 'storedAnswerForgotten'; readonly questionId: number }
+  | { readonly type: 'memoryOnlyTold' }
+  | { readonly type: 'leaveStarted' }
+  | { readonly type: 'resetStarted' }
+  | { readonly type: 'resetEnded' };
 
 // ---------------------------------------------------------------------------------------------
 // Reading the state.
@@ -261,11 +283,29 @@ export function practiceReducer(s: PracticeState, e: PracticeEvent): PracticeSta
     case 'typed':
       return { ...s, stores: withAnswer(s.stores, e.question.id, e.text) };
     case 'recordsCleared':
-      return { ...s, stores: emptyAnswerStores, favoriteOverrides: new Map(), loadedPages: new Set() };
+      return { ...s, stores: emptyAnswerStores, favoriteOverrides: new Map(), loadedPages: new Set(), storedIds: new Set() };
     case 'favoriteSet':
       return { ...s, favoriteOverrides: new Map(s.favoriteOverrides).set(e.questionId, e.value) };
     case 'removedFromWrongBook':
       return removeQuestion(s, e.questionId);
+    case 'userRead':
+      return s.userId === e.userId ? s : { ...s, userId: e.userId };
+    case 'answerStored':
+      return s.storedIds.has(e.questionId) ? s : { ...s, storedIds: new Set(s.storedIds).add(e.questionId) };
+    case 'storedAnswerForgotten': {
+      if (!s.storedIds.has(e.questionId)) return s;
+      const storedIds = new Set(s.storedIds);
+      storedIds.delete(e.questionId);
+      return { ...s, storedIds };
+    }
+    case 'memoryOnlyTold':
+      return s.memoryOnlyTold ? s : { ...s, memoryOnlyTold: true };
+    case 'leaveStarted':
+      return s.busy === 'leaving' ? s : { ...s, busy: 'leaving' };
+    case 'resetStarted':
+      return s.busy === null ? { ...s, busy: 'resetting' } : s;
+    case 'resetEnded':
+      return s.busy === 'resetting' ? { ...s, busy: null } : s;
   }
 }
 

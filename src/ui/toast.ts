@@ -52,7 +52,8 @@ const placements = [0.5, 0.36, 0.64, 0.22, 0.78, 0.1, 0.9];
 let lastTapped: Element | null = null;
 let tapWatch = false;
 
-function watchTaps(): void {
+/** Notes, from now on, the control each tap lands on, for the toasts to keep clear of; called once at start-up. */
+export function watchTapsForToasts(): void {
   if (tapWatch) return;
   tapWatch = true;
   document.addEventListener(
@@ -63,8 +64,6 @@ function watchTaps(): void {
     { capture: true, passive: true },
   );
 }
-
-if (typeof document !== 'undefined') watchTaps();
 
 function overlaps(a: DOMRect, b: DOMRect): boolean {
   return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;

@@ -16,10 +16,6 @@ export function ElevatedButton({ className, ...rest }: ButtonHTMLAttributes<HTML
   return <button type="button" className={`btn btn--elevated${className ? ` ${className}` : ''}`} {...rest} />;
 }
 
-export function IconButton({ label, className, ...rest }: ButtonHTMLAttributes<HTMLButtonElement> & { label: string }): ReactNode {
-  return <button type="button" aria-label={label} className={`icon-button${className ? ` ${className}` : ''}`} {...rest} />;
-}
-
 export function Card({ children, className, style, raised = true }: { children: ReactNode; className?: string; style?: CSSProperties; raised?: boolean }): ReactNode {
   return (
     <div className={`card${raised ? ' card--raised' : ''}${className ? ` ${className}` : ''}`} style={style}>

@@ -1,12 +1,9 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { flushSync } from 'react-dom';
+import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import type { ValueSource } from '../../ui/valueSource';
 import type { PagerCommand } from '../practiceState';
+import { PagerController, type PagerClock, type PagerTrack } from './pagerController';
 import { assignSlots } from './slots';
-import { builtRange, dragOffset, gestureAxis, settleTarget } from './swipe';
 import './QuestionPager.css';
-
-const turnMs = 280;
 
 let motionQuery: MediaQueryList | null = null;
 
@@ -16,28 +13,14 @@ function reducedMotion(): boolean {
   return motionQuery.matches;
 }
 
+const windowClock: PagerClock = {
+  setTimer: (fn, ms) => window.setTimeout(fn, ms),
+  clearTimer: (id) => window.clearTimeout(id),
+  reducedMotion,
+};
+
 /** Where the pager's moves come from: the latest one asked for, and word of each new one. */
 export type PagerCommands = ValueSource<PagerCommand>;
-
-/** The pager's handlers of its own DOM listeners and of its commands, the latest render's. */
-interface Listeners {
-  command?: () => void;
-  down?: (e: PointerEvent) => void;
-  move?: (e: PointerEvent) => void;
-  end?: (e: PointerEvent, cancelled: boolean) => void;
-  click?: (e: MouseEvent) => void;
-  transitionEnd?: (e: TransitionEvent) => void;
-}
-
-interface Drag {
-  pointerId: number;
-  x0: number;
-  y0: number;
-  axis: 'horizontal' | 'vertical' | null;
-  dx: number;
-  /** Recent samples for the release speed. */
-  samples: { x: number; t: number }[];
-}
 
 /** Where the track is drawn for `page`, moved by `offsetPx` (a finger's drag). */
 const trackTransform = (page: number, offsetPx = 0) => `translate3d(calc(${-page * 100}% + ${offsetPx}px), 0, 0)`;
@@ -55,10 +38,10 @@ function holdRings(track: HTMLElement, current: number): void {
   if (rings.length === 0) return;
   for (const ring of rings) {
     const slide = ring.closest<HTMLElement>('[data-slide]');
-    const away = slide === null || pageOf(slide) !== current;
+    const offScreen = slide === null || pageOf(slide) !== current;
     for (const a of ring.getAnimations()) {
-      if (away && a.playState === 'running') a.pause();
-      else if (!away && a.playState === 'paused') a.play();
+      if (offScreen && a.playState === 'running') a.pause();
+      else if (!offScreen && a.playState === 'paused') a.play();
     }
   }
 }
@@ -70,12 +53,49 @@ function holdRings(track: HTMLElement, current: number): void {
 function markSlides(track: HTMLElement, current: number): void {
   for (const slide of track.children) {
     if (!(slide instanceof HTMLElement)) continue;
-    const away = pageOf(slide) !== current;
-    if (slide.inert !== away) slide.inert = away;
-    const hidden = away ? 'true' : 'false';
+    const offScreen = pageOf(slide) !== current;
+    if (slide.inert !== offScreen) slide.inert = offScreen;
+    const hidden = offScreen ? 'true' : 'false';
     if (slide.getAttribute('aria-hidden') !== hidden) slide.setAttribute('aria-hidden', hidden);
   }
   holdRings(track, current);
+}
+
+/** The track of a mounted pager, as the controller moves it. */
+function domTrack(root: RefObject<HTMLDivElement | null>, track: RefObject<HTMLDivElement | null>): PagerTrack {
+  return {
+    place(page, glide) {
+      const t = track.current;
+      if (!t) return;
+      t.classList.toggle('is-instant', !glide);
+      t.style.transform = trackTransform(page);
+      markSlides(t, page);
+    },
+    show(page) {
+      const t = track.current;
+      if (!t) return;
+      // The track starts at its page without gliding.
+      if (t.style.transform === '') this.place(page, false);
+      else markSlides(t, page);
+    },
+    follow(page, offsetPx) {
+      if (track.current) track.current.style.transform = trackTransform(page, offsetPx);
+    },
+    grab(pointerId, mouse) {
+      root.current?.setPointerCapture(pointerId);
+      if (track.current) track.current.style.transition = 'none';
+      // Only a mouse selects text while it drags; a finger's swipe leaves the styles alone.
+      if (mouse) {
+        root.current?.classList.add('is-dragging');
+        window.getSelection()?.removeAllRanges();
+      }
+    },
+    release() {
+      root.current?.classList.remove('is-dragging');
+      if (track.current) track.current.style.transition = '';
+    },
+    width: () => root.current?.clientWidth ?? 1,
+  };
 }
 
 /**
@@ -84,9 +104,10 @@ function markSlides(track: HTMLElement, current: number): void {
  * finger and settles on a page, `commands` move it from outside (animated or at once), and every
  * page it settles on is reported through `onPageChange`.
  *
- * A turn redraws nothing with React: the pager hears its commands itself, a turn to a page already
- * built is written to the DOM as it is asked for (the track's position and which slide is shown),
- * and only the page settled on (which builds the next neighbour) is React state.
+ * A turn redraws nothing with React: the pager's controller (`PagerController`) hears the commands
+ * and the pointer and writes a turn to a page already built into the DOM as it is asked for (the
+ * track's position and which slide is shown); this component draws only the controller's layout,
+ * which changes when a turn settles (and builds the next neighbour).
  */
 export function QuestionPager({
   count,
@@ -101,95 +122,27 @@ export function QuestionPager({
   renderSlide: (index: number) => ReactNode;
   label?: string;
 }): ReactNode {
-  const clamp = (i: number) => Math.min(Math.max(i, 0), Math.max(count - 1, 0));
-  // `shown` is the settled page, the one its neighbours are built around; `beyond` a page turned
-  // to that is not among them (a second turn before the first has settled).
-  const [shown, setShown] = useState(() => clamp(commands.current().index));
-  const [beyond, setBeyond] = useState<number | null>(null);
-  // A command that needs a render before it is applied (a jump to a page not built).
-  const [, setWaiting] = useState(0);
-  // The page the track is at or moving to, and whether it is moving.
-  const target = useRef(shown);
-  const animating = useRef(false);
   const trackRef = useRef<HTMLDivElement>(null);
   const rootRef = useRef<HTMLDivElement>(null);
-  const applied = useRef(commands.current().seq);
-  const reported = useRef(shown);
-  const drag = useRef<Drag | null>(null);
-  const swallowClick = useRef(false);
-  const settleTimer = useRef(0);
   const onChange = useRef(onPageChange);
   onChange.current = onPageChange;
-  const listeners = useRef<Listeners>({});
+  const [pager] = useState(() => new PagerController(count, commands.current(), domTrack(rootRef, trackRef), windowClock, (i) => onChange.current(i)));
+  // Only a turn that settles (or goes beyond the pages built) draws the pager again.
+  const layout = useSyncExternalStore(pager.subscribe, pager.getLayout);
   const slotsOf = useRef<ReadonlyMap<number, number>>(new Map());
 
-  /** Puts the track at `page`, gliding there or at once, and shows that page's slide. */
-  const place = (page: number, glide: boolean) => {
-    const track = trackRef.current;
-    if (!track) return;
-    track.classList.toggle('is-instant', !glide);
-    track.style.transform = trackTransform(page);
-    markSlides(track, page);
-  };
-
-  const settle = (i: number) => {
-    window.clearTimeout(settleTimer.current);
-    animating.current = false;
-    target.current = i;
-    setShown(i);
-    setBeyond(null);
-    if (reported.current !== i) {
-      reported.current = i;
-      onChange.current(i);
-    }
-  };
-
-  const turnTo = (i: number, animate: boolean) => {
-    window.clearTimeout(settleTimer.current);
-    const glide = animate && !reducedMotion();
-    target.current = i;
-    const [first, last] = builtRange(shown, shown, count);
-    if (i < first || i > last) setBeyond(i);
-    place(i, glide);
-    if (!glide) {
-      settle(i);
-      return;
-    }
-    animating.current = true;
-    // The end of the transition settles the page; the timer covers a transition that never runs.
-    settleTimer.current = window.setTimeout(() => settle(i), turnMs + 80);
-  };
-
-  /** Applies the latest command if it is new; a move of more than one page is never animated. */
-  const applyCommand = () => {
-    const command = commands.current();
-    if (command.seq === applied.current) return;
-    applied.current = command.seq;
-    const i = clamp(command.index);
-    turnTo(i, command.animate && Math.abs(i - target.current) === 1);
-  };
-
-  // A turn to a neighbour already built moves the track at once; any other move is applied once
-  // the pager has rendered with what came with it (the count of a run that shrank, say).
-  useLayoutEffect(() => commands.subscribe(() => listeners.current.command?.()), [commands]);
-
-  useLayoutEffect(applyCommand);
-
-  // Fewer pages (a removal) must not leave the pager past the end.
+  // A turn to a page already built moves the track at once, without drawing anything.
   useLayoutEffect(() => {
-    if (count > 0 && target.current > count - 1) turnTo(count - 1, false);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- only a new count matters
-  }, [count]);
+    const take = () => pager.command(commands.current());
+    const stop = commands.subscribe(take);
+    take();
+    return stop;
+  }, [pager, commands]);
 
-  // A slide just built is marked with the others (the track starts at its page without gliding).
-  useLayoutEffect(() => {
-    const track = trackRef.current;
-    if (!track) return;
-    if (track.style.transform === '') place(target.current, false);
-    else markSlides(track, target.current);
-  });
+  // After each drawing: the slides marked, a shrunk count obeyed, a settled page reported.
+  useLayoutEffect(() => pager.drawn(count), [pager, layout, count, renderSlide]);
 
-  useEffect(() => () => window.clearTimeout(settleTimer.current), []);
+  useEffect(() => () => pager.dispose(), [pager]);
 
   // The pager's pointer events are taken on the document, before they travel down the page, and
   // end there: a swipe fires dozens of them and nothing else listens for them (React's root would
@@ -198,134 +151,43 @@ export function QuestionPager({
     const root = rootRef.current;
     const track = trackRef.current;
     if (!root || !track) return;
-    const on = listeners;
     const pointer = (handle: (e: PointerEvent) => void) => (e: PointerEvent) => {
       if (!(e.target instanceof Node) || !root.contains(e.target)) return;
       e.stopPropagation();
       handle(e);
     };
-    const click = (e: MouseEvent) => on.current.click?.(e);
-    const trackEvent = (handle?: (e: TransitionEvent) => void) => (e: TransitionEvent) => {
+    const sample = (e: PointerEvent) => ({ pointerId: e.pointerId, x: e.clientX, y: e.clientY, t: e.timeStamp, mouse: e.pointerType === 'mouse' });
+    const click = (e: MouseEvent) => {
+      if (!pager.takesClick()) return;
+      e.stopPropagation();
+      e.preventDefault();
+    };
+    const trackEvent = (handle?: () => void) => (e: TransitionEvent) => {
       if (e.target !== track) return;
       e.stopPropagation();
-      handle?.(e);
+      handle?.();
     };
     const wiring: [EventTarget, string, (e: never) => void, boolean][] = [
-      [document, 'pointerdown', pointer((e) => on.current.down?.(e)), true],
-      [document, 'pointermove', pointer((e) => on.current.move?.(e)), true],
-      [document, 'pointerup', pointer((e) => on.current.end?.(e, false)), true],
-      [document, 'pointercancel', pointer((e) => on.current.end?.(e, true)), true],
+      [document, 'pointerdown', pointer((e) => pager.pointerDown({ ...sample(e), swipes: e.isPrimary && (e.pointerType !== 'mouse' || e.button === 0) })), true],
+      [document, 'pointermove', pointer((e) => pager.pointerMove(sample(e))), true],
+      [document, 'pointerup', pointer((e) => pager.pointerEnd(e.pointerId, false)), true],
+      [document, 'pointercancel', pointer((e) => pager.pointerEnd(e.pointerId, true)), true],
       [root, 'click', click, true],
       [document, 'transitionrun', trackEvent(), true],
       [document, 'transitionstart', trackEvent(), true],
       [document, 'transitioncancel', trackEvent(), true],
-      [document, 'transitionend', trackEvent((e) => on.current.transitionEnd?.(e)), true],
+      [document, 'transitionend', trackEvent(() => pager.glideEnded()), true],
     ];
     for (const [target, type, fn, capture] of wiring) target.addEventListener(type, fn as EventListener, capture);
     return () => {
       for (const [target, type, fn, capture] of wiring) target.removeEventListener(type, fn as EventListener, capture);
     };
-  }, []);
-
-  const onPointerDown = (e: PointerEvent) => {
-    if (!e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
-    swallowClick.current = false;
-    drag.current = { pointerId: e.pointerId, x0: e.clientX, y0: e.clientY, axis: null, dx: 0, samples: [{ x: e.clientX, t: e.timeStamp }] };
-  };
-
-  const onPointerMove = (e: PointerEvent) => {
-    const d = drag.current;
-    if (!d || d.pointerId !== e.pointerId) return;
-    const dx = e.clientX - d.x0;
-    if (d.axis === null) {
-      d.axis = gestureAxis(dx, e.clientY - d.y0);
-      if (d.axis === 'vertical') {
-        drag.current = null;
-        return;
-      }
-      if (d.axis === 'horizontal') {
-        // A swipe during a turn finishes the turn at once and carries on from its page, whose
-        // neighbour is built before the finger moves the track on.
-        if (animating.current) flushSync(() => settle(target.current));
-        rootRef.current?.setPointerCapture(e.pointerId);
-        if (trackRef.current) trackRef.current.style.transition = 'none';
-        // Only a mouse selects text while it drags; a finger's swipe leaves the styles alone.
-        if (e.pointerType === 'mouse') {
-          rootRef.current?.classList.add('is-dragging');
-          window.getSelection()?.removeAllRanges();
-        }
-      }
-    }
-    if (d.axis !== 'horizontal') return;
-    d.dx = dx;
-    d.samples.push({ x: e.clientX, t: e.timeStamp });
-    if (d.samples.length > 5) d.samples.shift();
-    // The finger moves the track directly.
-    const track = trackRef.current;
-    if (track) track.style.transform = trackTransform(target.current, dragOffset(target.current, count, dx));
-  };
-
-  const endDrag = (e: PointerEvent, cancelled: boolean) => {
-    const d = drag.current;
-    if (!d || d.pointerId !== e.pointerId) return;
-    drag.current = null;
-    if (d.axis !== 'horizontal') return;
-    swallowClick.current = true;
-    const first = d.samples[0];
-    const last = d.samples[d.samples.length - 1];
-    const velocity = first && last && last.t > first.t ? (last.x - first.x) / (last.t - first.t) : 0;
-    const width = rootRef.current?.clientWidth ?? 1;
-    const from = target.current;
-    const next = cancelled ? from : settleTarget(from, count, d.dx, velocity, width);
-    // With the transition back on, the track glides from the finger to the page it settles on.
-    rootRef.current?.classList.remove('is-dragging');
-    if (trackRef.current) trackRef.current.style.transition = '';
-    if (next !== from) {
-      turnTo(next, true);
-      return;
-    }
-    place(from, true);
-    animating.current = true;
-    window.clearTimeout(settleTimer.current);
-    settleTimer.current = window.setTimeout(() => {
-      animating.current = false;
-    }, turnMs + 80);
-  };
-
-  // A turn only moves the track: the page turned to is already built, the one after it is built
-  // once the turn has settled.
-  const [first, last] = builtRange(shown, beyond ?? shown, count);
-  listeners.current = {
-    command: () => {
-      const command = commands.current();
-      if (command.seq === applied.current) return;
-      const i = clamp(command.index);
-      if (command.animate && Math.abs(i - target.current) === 1 && i >= first && i <= last) applyCommand();
-      else setWaiting(command.seq);
-    },
-    down: onPointerDown,
-    move: onPointerMove,
-    end: endDrag,
-    click: (e) => {
-      if (!swallowClick.current) return;
-      swallowClick.current = false;
-      e.stopPropagation();
-      e.preventDefault();
-    },
-    transitionEnd: () => {
-      if (!animating.current) return;
-      // The neighbour is refilled in this task, and so drawn in the frame that ends the slide.
-      if (target.current !== shown) flushSync(() => settle(target.current));
-      else {
-        window.clearTimeout(settleTimer.current);
-        animating.current = false;
-      }
-    },
-  };
+  }, [pager]);
 
   // A page newly built refills the slide of the one left behind: its question is drawn into the
   // elements already there, not built afresh. The slides stay in their order in the track (each is
   // placed by its own transform, and only the shown one is seen or heard).
+  const [first, last] = pager.builtPages(layout, count);
   slotsOf.current = assignSlots(slotsOf.current, first, last);
   const slides = [...slotsOf.current]
     .sort((a, b) => a[1] - b[1])

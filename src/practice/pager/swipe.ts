@@ -23,8 +23,8 @@ export function settleTarget(start: number, count: number, dx: number, velocity:
 
 /** The finger's offset as drawn: past either end the page follows it only partly. */
 export function dragOffset(start: number, count: number, dx: number): number {
-  const beyond = (start === 0 && dx > 0) || (start >= count - 1 && dx < 0);
-  return beyond ? dx * 0.3 : dx;
+  const pastAnEnd = (start === 0 && dx > 0) || (start >= count - 1 && dx < 0);
+  return pastAnEnd ? dx * 0.3 : dx;
 }
 
 /** The slots to build around the shown page (and the page being turned to). */
