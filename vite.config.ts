@@ -2,9 +2,10 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { parseAst } from 'rolldown/parseAst';
 import { guardBuildSettings } from './src/app/buildGuards.ts';
 import { buildKindOf, buildMarker, buildMarkerFile } from './src/app/buildKind.ts';
-import { chunksImportedBothWays, rewriteChunkImports } from './src/app/chunkImports.ts';
+import { awaitLazyChunkImports, chunksImportedBothWays, lazyImportRings, rewriteChunkImports, startChunks, type StaticImport } from './src/app/chunkImports.ts';
 import { contentSecurityPolicy, withContentSecurityPolicy } from './src/app/contentSecurityPolicy.ts';
 import { themeStyleSheet, withThemeMeta } from './src/app/themeScheme.ts';
 
@@ -29,6 +30,29 @@ function contentSecurityPolicyPlugin(apiBaseUrl: string): Plugin {
   };
 }
 
+/** A built chunk's static imports of its sibling chunks (relative addresses), and re-exports, which the build refuses. */
+function staticImportsOf(code: string): StaticImport[] {
+  const imports: StaticImport[] = [];
+  for (const node of parseAst(code).body) {
+    if ((node.type === 'ExportNamedDeclaration' || node.type === 'ExportAllDeclaration') && node.source && String(node.source.value).startsWith('./')) {
+      throw new Error(`a chunk re-exports ${String(node.source.value)}, which its awaited imports cannot`);
+    }
+    if (node.type !== 'ImportDeclaration' || !String(node.source.value).startsWith('./')) continue;
+    const bindings = node.specifiers.map((s): [string, string] => {
+      if (s.type === 'ImportNamespaceSpecifier') return ['*', s.local.name];
+      if (s.type === 'ImportDefaultSpecifier') return ['default', s.local.name];
+      return [s.imported.type === 'Identifier' ? s.imported.name : String(s.imported.value), s.local.name];
+    });
+    imports.push({ start: node.start, end: node.end, source: String(node.source.value), bindings });
+  }
+  return imports;
+}
+
+/** The file name of the chunk a chunk imports at a relative address. */
+function siblingOf(fileName: string, source: string): string {
+  return fileName.slice(0, fileName.lastIndexOf('/') + 1) + source.replace(/^\.\//, '');
+}
+
 /**
  * Every import of one of the app's chunks goes through the app's own importer, which asks for a
  * chunk that failed at a new address: some engines never load an address again once it failed.
@@ -46,7 +70,16 @@ function retryableChunkImportsPlugin(): Plugin {
         // The retry covers dynamic imports only: a chunk imported both ways could load twice.
         const both = chunksImportedBothWays(chunks);
         if (both.length > 0) this.error(`chunks imported both statically and dynamically: ${both.join('; ')}`);
-        for (const file of chunks) file.code = rewriteChunkImports(file.code);
+        // A lazy chunk's static imports of other lazy chunks go through the importer as well, so
+        // that a retried page asks anew for a shared chunk that failed with it.
+        const start = startChunks(chunks);
+        const lazy = (fileName: string) => !start.has(fileName);
+        const rings = lazyImportRings(chunks, lazy);
+        if (rings.length > 0) this.error(`lazy chunks that import each other statically: ${rings.join('; ')}`);
+        for (const file of chunks) {
+          if (lazy(file.fileName)) file.code = awaitLazyChunkImports(file.code, staticImportsOf(file.code), (source) => lazy(siblingOf(file.fileName, source)));
+          file.code = rewriteChunkImports(file.code);
+        }
       },
     },
   };
@@ -111,7 +144,11 @@ export default defineConfig(({ mode }) => {
         // at a new address cannot cover (see chunksImportedBothWays). What start-up needs stays in
         // one chunk all the same.
         experimental: { chunkOptimization: { avoidRedundantChunkLoads: false } },
-        output: { codeSplitting: { groups: [{ name: 'start', tags: ['$initial'] }] } },
+        output: {
+          codeSplitting: { groups: [{ name: 'start', tags: ['$initial'] }] },
+          // A chunk that pages share is named apart from the pages (it is often named after one).
+          chunkFileNames: (chunk) => (chunk.isEntry || chunk.isDynamicEntry ? 'assets/[name]-[hash].js' : 'assets/[name]_shared-[hash].js'),
+        },
       },
     },
     server: { host: '127.0.0.1', port: 5173 },

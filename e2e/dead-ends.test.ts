@@ -104,6 +104,24 @@ test.describe('a page or tab that cannot be shown', () => {
     });
   }
 
+  test('the practice page with the chunk it shares with the mock exam failing: 重试 asks for the shared chunk anew and loads the page', async ({ app, page }) => {
+    // The page's own address fails, its new ones load; the shared chunk fails at every address until allowed.
+    const pageChunk = await failChunk(page, 'PracticePage', 0);
+    const shared = await failChunk(page, 'PracticePage_shared');
+    app.control.setCatalogue(practiceCatalogue);
+    await app.signIn();
+    await expect.poll(() => pageChunk.retries()).toBe(1);
+    await practicePages[0]![2](app);
+    await expect(page.getByText('网络异常，请稍后重试')).toBeVisible();
+    // The retried page asked for the shared chunk at new addresses, not only at the one that failed.
+    expect(shared.retries()).toBe(2);
+
+    shared.allow();
+    await page.getByRole('button', { name: '重试' }).click();
+    await expect(question(page)).toBeVisible();
+    await expect(page.getByText('网络异常，请稍后重试')).toHaveCount(0);
+  });
+
   test('an answer sheet whose code cannot be loaded says so, and the next tap opens it', async ({ app, page }) => {
     const chunk = await failChunk(page, 'AnswerSheetPage');
     await openPracticeRun(app);

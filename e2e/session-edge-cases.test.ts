@@ -28,7 +28,8 @@ test.describe('the gate at start-up', () => {
 test('a first start draws the login page from the entry alone; the request code comes with the sign-in', async ({ app, page }) => {
   const scripts: string[] = [];
   page.on('request', (r) => {
-    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname.replace(/-[\w-]+\.js$/, ''));
+    // A chunk's name without its hash (and the mark of a chunk that pages share).
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname.replace(/(_shared)?-[\w-]+\.js$/, ''));
   });
   await app.open();
   await expect(loginButton(page)).toBeVisible();
@@ -120,7 +121,7 @@ test('a second expired login more than a second after the first one is told and 
 });
 
 test.describe('the 我 tab', () => {
-  test('lays out the user card and the entry card with 16 points around each', async ({ app, page }) => {
+  test('lays out the user card, the study summary and the entry card with 16 points around each', async ({ app, page }) => {
     app.control.setLoginUser({ nickname: null, avatar: '' });
     await app.signIn();
     await app.homeTab('我');
@@ -131,10 +132,13 @@ test.describe('the 我 tab', () => {
 
     const tab = await mine.boundingBox();
     const user = await mine.locator('.mine-tab__user').boundingBox();
+    await expect(mine.getByRole('heading', { name: '学习统计' })).toBeVisible();
+    const summary = await mine.locator('.study-summary').boundingBox();
     const entries = await mine.locator('.mine-tab__entries').boundingBox();
-    if (!tab || !user || !entries) throw new Error('the 我 tab is not laid out');
+    if (!tab || !user || !summary || !entries) throw new Error('the 我 tab is not laid out');
     expect([user.x - tab.x, user.y - tab.y, user.width]).toEqual([16, 16, tab.width - 32]);
-    expect([entries.x - tab.x, entries.y - (user.y + user.height), entries.width]).toEqual([16, 32, tab.width - 32]);
+    expect([summary.x - tab.x, summary.y - (user.y + user.height), summary.width]).toEqual([16, 32, tab.width - 32]);
+    expect([entries.x - tab.x, entries.y - (summary.y + summary.height), entries.width]).toEqual([16, 32, tab.width - 32]);
     await expect(mine.locator('.mine-tab__nickname')).toHaveText('');
   });
 });

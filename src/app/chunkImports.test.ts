@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { chunksImportedBothWays, importChunk, resetChunkImportsForTests, rewriteChunkImports, type BuiltChunk } from './chunkImports';
+import { awaitLazyChunkImports, chunksImportedBothWays, importChunk, lazyImportRings, resetChunkImportsForTests, rewriteChunkImports, startChunks, type BuiltChunk, type StaticImport } from './chunkImports';
 
 const importer = 'https://localhost/assets/index-abc.js';
 
@@ -64,3 +64,46 @@ describe('chunksImportedBothWays', () => {
   });
 });
 
+
+describe('awaitLazyChunkImports', () => {
+  const at = (code: string, statement: string, source: string, bindings: [string, string][]): StaticImport => ({ start: code.indexOf(statement), end: code.indexOf(statement) + statement.length, source, bindings });
+  const lazy = (source: string) => source !== './index-1.js';
+  const head = '(globalThis.__lxzImport??((s,b)=>import(new URL(s,b).href)))';
+  const start = 'import{a as b}from"./index-1.js";';
+  it.each<[string, string, [string, string, [string, string][]][], string]>([
+    ['only start-up chunks: unchanged', `${start}b();`, [[start, './index-1.js', [['a', 'b']]]], `${start}b();`],
+    [
+      'a shared chunk: awaited, its names bound, the start-up import kept',
+      `${start}import{x as y,z}from"./S-1.js";y(z);`,
+      [
+        [start, './index-1.js', [['a', 'b']]],
+        ['import{x as y,z}from"./S-1.js";', './S-1.js', [['x', 'y'], ['z', 'z']]],
+      ],
+      `const __lxzChunkImport=${head};const[__lxzChunk0]=await Promise.all([__lxzChunkImport("./S-1.js",import.meta.url)]);const{"x":y,"z":z}=__lxzChunk0;${start}y(z);`,
+    ],
+    [
+      'a namespace and a bare import',
+      'import*as n from"./S-1.js";import"./T-1.js";n.f();',
+      [
+        ['import*as n from"./S-1.js";', './S-1.js', [['*', 'n']]],
+        ['import"./T-1.js";', './T-1.js', []],
+      ],
+      `const __lxzChunkImport=${head};const[__lxzChunk0,__lxzChunk1]=await Promise.all([__lxzChunkImport("./S-1.js",import.meta.url),__lxzChunkImport("./T-1.js",import.meta.url)]);const n=__lxzChunk0;n.f();`,
+    ],
+  ])('%s', (_, code, imports, expected) => {
+    expect(awaitLazyChunkImports(code, imports.map(([statement, source, bindings]) => at(code, statement, source, bindings)), lazy)).toBe(expected);
+  });
+});
+
+describe('startChunks and lazyImportRings', () => {
+  const chunk = (fileName: string, imports: string[] = [], isEntry = false) => ({ fileName, imports, dynamicImports: [], isEntry });
+  const chunks = [chunk('index.js', ['runtime.js'], true), chunk('runtime.js'), chunk('A.js', ['S.js', 'index.js']), chunk('S.js', ['T.js']), chunk('T.js', ['S.js'])];
+  it('the start-up chunks are the entry and what it imports statically', () => {
+    expect([...startChunks(chunks)]).toEqual(['index.js', 'runtime.js']);
+  });
+  it('names a ring of lazy chunks, whose awaited imports would never settle', () => {
+    const start = startChunks(chunks);
+    expect(lazyImportRings(chunks, (f) => !start.has(f))).toEqual(['S.js → T.js → S.js']);
+    expect(lazyImportRings(chunks.slice(0, 3), (f) => !start.has(f))).toEqual([]);
+  });
+});
