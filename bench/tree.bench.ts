@@ -65,7 +65,7 @@ async function goThroughBank(p: TreePhone): Promise<void> {
     await tree.getByRole('button', { name: c.name, exact: true }).waitFor();
     await p.net.idle();
   }
-  await p.page.waitForFunction(() => document.querySelectorAll('[aria-label="分类"] [role="progressbar"]').length > 0);
+  await p.page.waitForFunction(() => document.querySelectorAll('[aria-label="分类"] [role="progressbar"]').length > 0, undefined, { timeout: 10_000 });
   p.figures = await p.page.locator('[aria-label="分类"] [role="progressbar"]').count();
 }
 
@@ -101,16 +101,17 @@ async function showTree(p: TreePhone): Promise<number> {
 
 /** One line per build: the tree with its figures against the same tree without, medians of `rounds` taps each. */
 export async function benchTreeProgress(browser: Browser, phone: BrowserContextOptions, servers: readonly RunningServer[], report: Report, rounds: number): Promise<void> {
-  const pairs: { with: TreePhone; without: TreePhone }[] = [];
+  const pairs: { build: number; with: TreePhone; without: TreePhone }[] = [];
   try {
-    for (const server of servers) {
+    for (const [build, server] of servers.entries()) {
       const withFigures = await signedIn(browser, phone, server);
       try {
         await goThroughBank(withFigures);
-        pairs.push({ with: withFigures, without: await signedIn(browser, phone, server) });
+        pairs.push({ build, with: withFigures, without: await signedIn(browser, phone, server) });
       } catch (e) {
+        // A build without figures on its rows (an older one, compared) has no such line.
         await withFigures.close();
-        throw e;
+        report(build, 'tree with progress figures vs without, CPU ×4', `not measured: ${String(e).split('\n')[0]}`, `≤ ${goalMs} ms`, false);
       }
     }
     const all = pairs.flatMap((x) => [x.with, x.without]);
@@ -123,18 +124,18 @@ export async function benchTreeProgress(browser: Browser, phone: BrowserContextO
         if (p) times.get(p)?.push(await showTree(p));
       }
     }
-    pairs.forEach((x, b) => {
+    for (const x of pairs) {
       const a = median(times.get(x.with) ?? []);
       const none = median(times.get(x.without) ?? []);
       const added = a - none;
       report(
-        b,
+        x.build,
         'tree with progress figures vs without, CPU ×4',
         `${added >= 0 ? '+' : ''}${added.toFixed(1)} ms (${a.toFixed(1)} vs ${none.toFixed(1)} ms main thread, ${x.with.figures} of ${treeCategories().length} rows with figures, medians of ${rounds} each)`,
         `≤ ${goalMs} ms`,
         added <= goalMs,
       );
-    });
+    }
   } finally {
     await Promise.all(pairs.flatMap((x) => [x.with.close(), x.without.close()]));
   }
