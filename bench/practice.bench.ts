@@ -12,8 +12,9 @@
 // run, interleaved step by step with dist/, and prints their lines under their own labels.
 // Step counts, for a quicker run: BENCH_STEPS (turns of each kind per rate, 40), BENCH_SHEETS
 // (sheet openings per rate, 40), BENCH_COLD (cold starts per page and rate, 7), BENCH_OPENINGS
-// (runs opened again, 5), BENCH_ANSWERED (answered turns, 20), BENCH_VISITS (600);
-// BENCH_ONLY=start,turns,sheet,open,answered,visit,offline,server picks sections, BENCH_KINDS=tap,… kinds of turn.
+// (runs opened again, 5), BENCH_ANSWERED (answered turns, 20), BENCH_VISITS (600), BENCH_TREES
+// (taps on a bank with and without figures, 15);
+// BENCH_ONLY=start,turns,sheet,open,answered,visit,offline,tree,server picks sections, BENCH_KINDS=tap,… kinds of turn.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -26,6 +27,7 @@ import { findChromium } from '../scripts/chromium.mjs';
 import { writeAnchorRun } from './anchorRun';
 import { serverHtmlLines } from './serverHtml.bench';
 import { benchOfflineStore } from './offlineStore.bench';
+import { benchTreeProgress } from './tree.bench';
 import { agreedToPolicy, clearEventTiming, counters, InFlight, inputToNextPaint, median, mouseSwipe, recordEventTiming, sleep, span, tap, touchSwipe, type Point } from './probe';
 
 const phone = { ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, locale: 'zh-CN' };
@@ -37,6 +39,7 @@ const coldRuns = count('BENCH_COLD', 7);
 const openings = count('BENCH_OPENINGS', 5);
 const answeredTurnCount = count('BENCH_ANSWERED', 20);
 const visits = count('BENCH_VISITS', 600);
+const treeRounds = count('BENCH_TREES', 15);
 const only = process.env.BENCH_ONLY?.split(',').map((x) => x.trim());
 const runs = (section: string) => only === undefined || only.includes(section);
 
@@ -462,6 +465,8 @@ phones.forEach((p, b) => {
 
 // Only this build: an earlier one compared may have no device database at all.
 if (runs('offline')) await benchOfflineStore(browser, phone, apps.slice(0, 1), report);
+// Every build, interleaved: the figures are there in an earlier one too.
+if (runs('tree')) await benchTreeProgress(browser, phone, apps, report, treeRounds);
 // The anchors' own figures, once.
 const anchorLines: string[] = [];
 for (const rate of [slow, 1]) {

@@ -1,10 +1,11 @@
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { Icon } from '../ui/icons';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { FailedLoad } from '../ui/FailedLoad';
 import { CenteredProgress } from '../ui/widgets';
 import { usableBankId, type BankCategoryState } from './BankCategoryState';
 import { CategoryTreeRow, type CategoryProgress } from './CategoryTreeRow';
+import { categoryTreeRows } from './categoryTreeRows';
 import type { QuestionBank } from './QuestionBank';
 import type { QuestionCategory } from './QuestionCategory';
 import './BankCategoryView.css';
@@ -62,6 +63,7 @@ function BankColumn({ state, onSelectBank, emptyBankText, onRefreshBanks }: Pick
 }
 
 function CategoryPanel({ state, onOpenCategory, onOpenWholeBank, emptyBankText, emptyCategoryText, downloaded, bankDownloaded = false, headerExtra, onRefreshCategories, progress, onExam }: Omit<BankCategoryViewProps, 'onRefreshBanks' | 'onSelectBank'>): ReactNode {
+  const rows = useMemo(() => categoryTreeRows(state.categories), [state.categories]);
   const bank = state.banks[state.selectedIndex];
   if (state.banks.length === 0 && !state.banksLoading && state.banksError === null) return <Message text={emptyBankText} />;
   if (!bank) return null;
@@ -89,8 +91,16 @@ function CategoryPanel({ state, onOpenCategory, onOpenWholeBank, emptyBankText, 
       </button>
       {headerExtra}
       <hr className="category-divider" />
-      {state.categories.map((c) => (
-        <CategoryTreeRow key={c.id} category={c} depth={0} onOpen={onOpenCategory} downloaded={downloaded} progress={progress} onExam={onExam} />
+      {rows.map(({ category, depth, key }) => (
+        <CategoryTreeRow
+          key={key}
+          category={category}
+          depth={depth}
+          onOpen={onOpenCategory}
+          downloaded={downloaded?.has(category.id) ?? false}
+          figures={progress?.get(category.id)}
+          onExam={onExam}
+        />
       ))}
       {showEmpty && <p className="category-empty">{emptyCategoryText}</p>}
     </div>

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { memo, type CSSProperties, type ReactNode } from 'react';
 import { Icon } from '../ui/icons';
 import type { QuestionCategory } from './QuestionCategory';
 
@@ -10,28 +10,20 @@ export interface CategoryProgress {
   readonly done: number;
 }
 
-/** A category and, below it, all of its descendants; the tree is always fully shown. */
-export function CategoryTreeRow({
-  category,
-  depth,
-  onOpen,
-  downloaded,
-  progress,
-  onExam,
-}: {
+interface RowProps {
   category: QuestionCategory;
   depth: number;
   onOpen: (category: QuestionCategory) => void;
-  /** Categories kept whole on the device, marked as such. */
-  downloaded?: ReadonlySet<number>;
-  /** The figures of the categories whose run the device knows; the others show nothing of it. */
-  progress?: ReadonlyMap<number, CategoryProgress>;
+  /** Kept whole on the device, marked as such. */
+  downloaded: boolean;
+  /** The figures of its run if the device knows it; without, the row shows nothing of it. */
+  figures?: CategoryProgress;
   /** Starts a mock exam of a category with figures. */
   onExam?: (category: QuestionCategory) => void;
-}): ReactNode {
+}
+
+function Row({ category, depth, onOpen, downloaded, figures, onExam }: RowProps): ReactNode {
   const emphasised = depth === 0 && category.children.length > 0;
-  const isDownloaded = downloaded?.has(category.id) ?? false;
-  const figures = progress?.get(category.id);
   const indent = depth > 0 ? { marginInlineStart: depth * indentPerLevel } : undefined;
   const row = (
     <button
@@ -39,10 +31,10 @@ export function CategoryTreeRow({
       className={`category-row ripple${emphasised ? ' category-row--emphasised' : ''}`}
       style={figures ? undefined : indent}
       onClick={() => onOpen(category)}
-      aria-description={isDownloaded ? '已下载' : undefined}
+      aria-description={downloaded ? '已下载' : undefined}
     >
       <span className="category-row__name">{category.name}</span>
-      {isDownloaded && (
+      {downloaded && (
         <span className="category-row__mark" aria-hidden="true">
           已下载
         </span>
@@ -50,37 +42,41 @@ export function CategoryTreeRow({
       <Icon name={0xe15f} size={20} className="category-row__chevron" />
     </button>
   );
+  if (!figures) return row;
+  const percent = Math.round(figures.done * 100);
   return (
-    <>
-      {figures ? (
-        <div className="category-row-line" style={indent}>
-          {row}
-          <div className="category-row__progress-line">
-            {/* The bar's spoken name is the figures themselves, with the category they belong to. */}
-            <div
-              className="category-row__progress"
-              role="progressbar"
-              aria-label={`${category.name} ${figures.text}`}
-              aria-valuemin={0}
-              aria-valuemax={100}
-              aria-valuenow={Math.round(figures.done * 100)}
-              style={{ '--done': `${Math.round(figures.done * 100)}%` } as CSSProperties}
-            >
-              {figures.text}
-            </div>
-            {onExam && (
-              <button type="button" className="category-row__exam ripple" aria-description={category.name} onClick={() => onExam(category)}>
-                模拟考试
-              </button>
-            )}
-          </div>
+    <div className="category-row-line" style={indent}>
+      {row}
+      <div className="category-row__progress-line">
+        {/* The bar's spoken name is the figures themselves, with the category they belong to. */}
+        <div
+          className="category-row__progress"
+          role="progressbar"
+          aria-label={`${category.name} ${figures.text}`}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={percent}
+          style={{ '--done': `${percent}%` } as CSSProperties}
+        >
+          {figures.text}
         </div>
-      ) : (
-        row
-      )}
-      {category.children.map((child) => (
-        <CategoryTreeRow key={child.id} category={child} depth={depth + 1} onOpen={onOpen} downloaded={downloaded} progress={progress} onExam={onExam} />
-      ))}
-    </>
+        {onExam && (
+          <button type="button" className="category-row__exam ripple" aria-description={category.name} onClick={() => onExam(category)}>
+            模拟考试
+          </button>
+        )}
+      </div>
+    </div>
   );
 }
+
+const sameFigures = (a: CategoryProgress | undefined, b: CategoryProgress | undefined) => a === b || (a !== undefined && b !== undefined && a.text === b.text && a.done === b.done);
+
+/**
+ * One category of the tree (the tree is always fully shown, its rows side by side). Figures read
+ * again compare by what they say, so that a change of one run's figures redraws only its row.
+ */
+export const CategoryTreeRow = memo(
+  Row,
+  (a, b) => a.category === b.category && a.depth === b.depth && a.onOpen === b.onOpen && a.downloaded === b.downloaded && a.onExam === b.onExam && sameFigures(a.figures, b.figures),
+);
