@@ -33,7 +33,11 @@ test.describe('sideways swipes over pullable lists', () => {
 // rests past the middle and goes back leaves the tab, and its list, as they were.
 test('a finger that rests halfway through a swipe and goes back changes no tab', async ({ app, page }) => {
   await app.signIn();
+  // The first list loads at start-up and again on the tap on 商城: both answered before the swipe.
+  await expect.poll(() => app.control.requests('notice/list').length).toBe(1);
   await app.homeTab('商城');
+  await expect.poll(() => app.control.requests('notice/list').length).toBe(2);
+  await app.apiAnswered();
   await expect(page.getByRole('tabpanel').getByRole('button')).toHaveCount(10);
   app.control.clearRequests();
 
