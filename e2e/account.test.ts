@@ -4,7 +4,7 @@ import { expect, test } from './fixtures';
 const wechat = (page: Page, behaviour: object) =>
   page.evaluate((b) => localStorage.setItem('lxz-dev:wechat', JSON.stringify(b)), behaviour);
 
-test('a first start shows the login page and signs in to the home page', async ({ app, page }) => {
+test('a first start shows the login page and signs in to the home page', { tag: '@journey' }, async ({ app, page }) => {
   await app.open();
   await expect(page.getByRole('button', { name: '微信登录' })).toBeVisible();
   await page.getByRole('button', { name: '微信登录' }).click();
@@ -42,7 +42,7 @@ test('a restart with a stored session opens the home page without showing the lo
   expect(await page.evaluate(() => (window as unknown as { __sawLogin: boolean }).__sawLogin)).toBe(false);
 });
 
-test('the 我 tab shows the nickname, the avatar fallback and the two entries', async ({ app, page }) => {
+test('the 我 tab shows the nickname, the avatar fallback and the two entries', { tag: '@journey' }, async ({ app, page }) => {
   app.control.setLoginUser({ id: 7, nickname: '小舟同学', avatar: null });
   await app.signIn();
   await app.homeTab('我');

@@ -54,7 +54,7 @@ test.describe('the 商城 tab', () => {
     await expect(noticeCards(page)).toHaveCount(25);
   });
 
-  test('opens a notice on its own page with its paragraphs and picture', async ({ app, page }) => {
+  test('opens a notice on its own page with its paragraphs and picture', { tag: '@journey' }, async ({ app, page }) => {
     await openNotices(app);
     await shownList(page).getByRole('button', { name: '关于2027年度题库更新计划的公告' }).click();
 

@@ -31,7 +31,7 @@ test.describe('sideways swipes over pullable lists', () => {
 
 // A view is settled when the scroll has ended, never while a finger still holds it: a finger that
 // rests past the middle and goes back leaves the tab, and its list, as they were.
-test('a finger that rests halfway through a swipe and goes back changes no tab', async ({ app, page }) => {
+test('a finger that rests halfway through a swipe and goes back changes no tab', { tag: '@journey' }, async ({ app, page }) => {
   await app.signIn();
   // The first list loads at start-up and again on the tap on 商城: both answered before the swipe.
   await expect.poll(() => app.control.requests('notice/list').length).toBe(1);
