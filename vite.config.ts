@@ -68,7 +68,9 @@ export default defineConfig(({ mode }) => {
     plugins: [react(), retryableChunkImportsPlugin(), contentSecurityPolicyPlugin((settings.VITE_API_BASE_URL ?? '').trim())],
     define: { __THEME_VARIABLES__: JSON.stringify(themeVariables()) },
     build: {
-      target: 'es2022',
+      // The oldest WebView the app runs in (android.minWebViewVersion in capacitor.config.ts).
+      target: 'chrome110',
+      cssTarget: 'chrome110',
       outDir: 'dist',
       sourcemap: false,
       chunkSizeWarningLimit: 400,
