@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { pageCaughtUp } from './moments';
 
 const wechat = (page: Page, behaviour: object) =>
   page.evaluate((b) => localStorage.setItem('lxz-dev:wechat', JSON.stringify(b)), behaviour);
@@ -122,13 +123,16 @@ test.describe('login failures keep the login page ready for another attempt', ()
 });
 
 test('while WeChat is asked, the button is disabled under a barrier; other responses change nothing', async ({ app, page }) => {
+  await page.clock.install();
   await app.open();
   await wechat(page, { kind: 'share', delayMs: 10 });
   await page.getByRole('button', { name: '微信登录' }).click();
   const busy = page.getByRole('button', { name: '登录中...' });
   await expect(busy).toBeDisabled();
   await expect(page.locator('.barrier').getByText('登录中...')).toBeVisible();
-  await page.waitForTimeout(300);
+  // The other response has come (its timer runs here) and the page has handled it.
+  await page.clock.runFor(300);
+  await pageCaughtUp(page);
   await expect(busy).toBeDisabled();
   expect(await app.toasts()).toEqual([]);
 });

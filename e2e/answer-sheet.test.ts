@@ -187,7 +187,8 @@ test.describe('answer sheet', () => {
     // 250 more: about 195 px to the 85% limit, the rest scrolls the grid.
     await swipe(750, 500);
     expect(await height()).toBeCloseTo(844 * 0.85, 0);
-    expect(await scrollTop()).toBeCloseTo(250 - (844 * 0.85 - (844 * 0.5 + 100)), 0);
+    // Within a pixel: older engines keep scroll offsets in whole pixels.
+    expect(Math.abs((await scrollTop()) - (250 - (844 * 0.85 - (844 * 0.5 + 100))))).toBeLessThan(1);
 
     // Down: the grid scrolls back to its top first, then the sheet shrinks.
     await swipe(400, 700);

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type { ConfigItem, NoticeCategoryRow, NoticeRow } from '../devserver/src/db';
 import { demoConfig, demoNotices } from '../devserver/src/seed';
 import { expect, test, type AppDriver } from './fixtures';
+import { pageCaughtUp } from './moments';
 
 const categoryTabs = (page: Page) => page.getByRole('tablist', { name: '通知分类' });
 /** The list on display (the other lists of the pager are hidden from the user). */
@@ -173,7 +174,7 @@ test.describe('server HTML', () => {
       const text = detail.getByText(h.kept);
       await expect(text).toBeVisible();
       await text.click();
-      await page.waitForTimeout(300);
+      await pageCaughtUp(page);
       expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
       expect(await page.title()).toBe(titleBefore);
       expect(page.url()).toBe(urlBefore);
@@ -191,7 +192,7 @@ test.describe('server HTML', () => {
     const urlBefore = page.url();
     await shownList(page).getByRole('button', { name: '带链接的通知' }).click();
     await page.getByRole('link', { name: '报名须知' }).click();
-    await page.waitForTimeout(300);
+    await pageCaughtUp(page);
     expect(page.url()).toBe(urlBefore);
     await expect(page.getByRole('heading', { name: '带链接的通知' })).toBeVisible();
   });

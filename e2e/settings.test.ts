@@ -1,4 +1,5 @@
 import { test, expect, type AppDriver } from './fixtures';
+import { pageCaughtUp } from './moments';
 
 const autoJumpKey = 'auto_jump_on_correct';
 
@@ -84,12 +85,19 @@ test.describe('the settings page', () => {
   });
 
   test('shows nothing for 检查更新 when there is no newer version', async ({ app }) => {
+    const dialogCode: string[] = [];
+    app.page.on('request', (r) => {
+      if (r.url().includes('/UpdateDialog-')) dialogCode.push(r.url());
+    });
     await app.signIn();
     await expect.poll(() => app.control.requests('app-version/check').length).toBe(1);
     await openSettings(app);
     await checkRow(app).click();
     await expect.poll(() => app.control.requests('app-version/check').length).toBe(2);
-    await app.page.waitForTimeout(300);
+    // The answer has come and the page has acted on it: no dialog, nor its code, was asked for.
+    await app.apiAnswered();
+    await pageCaughtUp(app.page);
+    expect(dialogCode).toEqual([]);
     await expect(app.page.getByRole('dialog')).toHaveCount(0);
     expect(await app.toasts()).toEqual(['登录成功']);
   });

@@ -41,7 +41,7 @@ test('a finger that rests halfway through a swipe and goes back changes no tab',
   await expect(page.getByRole('tabpanel').getByRole('button')).toHaveCount(10);
   app.control.clearRequests();
 
-  await swipeThrough(page, [{ x: 330, y: 400 }, { x: 90, y: 400 }, { x: 330, y: 400 }], 12, 400);
+  await swipeThrough(page, [{ x: 330, y: 400 }, { x: 90, y: 400 }, { x: 330, y: 400 }], 12, 24);
   await expect(selectedTab(page, '通知分类')).toHaveText('平台公告');
 
   // A tap on the next tab asks for its list: the only list asked for since the swipe began.
