@@ -9,7 +9,11 @@ const shownList = (page: Page) => page.getByRole('tabpanel');
 
 test('a list whose notices arrive while another tab is shown keeps them and refreshes on the way back', async ({ app, page }) => {
   await app.signIn();
+  // The first list loads at start-up and again on the tap on 商城: both answered before the fault.
+  await expect.poll(() => app.control.requests('notice/list').length).toBe(1);
   await app.homeTab('商城');
+  await expect.poll(() => app.control.requests('notice/list').length).toBe(2);
+  await app.apiAnswered();
   await expect(shownList(page).getByRole('button')).toHaveCount(10);
 
   app.control.addFault({ path: 'notice/list', delayMs: 1200 });
