@@ -19,6 +19,13 @@ const config: CapacitorConfig = {
     allowMixedContent: debug,
     // Android 15 draws apps under the system bars: keep the page below the status bar.
     adjustMarginsForEdgeToEdge: 'auto',
+    // The oldest WebView the build runs in (Vite's build target is chrome110); an older one shows
+    // server.errorPath instead of a blank screen.
+    minWebViewVersion: 110,
+  },
+  server: {
+    // Relative to webDir: public/webview-update.html, copied into every build.
+    errorPath: 'webview-update.html',
   },
   plugins: {
     // Requests go through the app's own adapter (src/platform/http.ts), never a patched fetch.

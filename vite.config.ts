@@ -134,7 +134,9 @@ export default defineConfig(({ mode }) => {
       buildMarkerPlugin(mode, settings.VITE_API_BASE_URL ?? ''),
     ],
     build: {
-      target: 'es2022',
+      // The oldest WebView the app runs in (android.minWebViewVersion in capacitor.config.ts).
+      target: 'chrome110',
+      cssTarget: 'chrome110',
       outDir: 'dist',
       sourcemap: false,
       chunkSizeWarningLimit: 400,

@@ -1,10 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { pageCaughtUp } from './moments';
 
 const wechat = (page: Page, behaviour: object) =>
   page.evaluate((b) => localStorage.setItem('lxz-dev:wechat', JSON.stringify(b)), behaviour);
 
-test('a first start shows the login page and signs in to the home page', async ({ app, page }) => {
+test('a first start shows the login page and signs in to the home page', { tag: '@journey' }, async ({ app, page }) => {
   await app.open();
   await expect(page.getByRole('button', { name: '微信登录' })).toBeVisible();
   await page.getByRole('button', { name: '微信登录' }).click();
@@ -42,7 +43,7 @@ test('a restart with a stored session opens the home page without showing the lo
   expect(await page.evaluate(() => (window as unknown as { __sawLogin: boolean }).__sawLogin)).toBe(false);
 });
 
-test('the 我 tab shows the nickname, the avatar fallback and the two entries', async ({ app, page }) => {
+test('the 我 tab shows the nickname, the avatar fallback and the two entries', { tag: '@journey' }, async ({ app, page }) => {
   app.control.setLoginUser({ id: 7, nickname: '小舟同学', avatar: null });
   await app.signIn();
   await app.homeTab('我');
@@ -122,13 +123,16 @@ test.describe('login failures keep the login page ready for another attempt', ()
 });
 
 test('while WeChat is asked, the button is disabled under a barrier; other responses change nothing', async ({ app, page }) => {
+  await page.clock.install();
   await app.open();
   await wechat(page, { kind: 'share', delayMs: 10 });
   await page.getByRole('button', { name: '微信登录' }).click();
   const busy = page.getByRole('button', { name: '登录中...' });
   await expect(busy).toBeDisabled();
   await expect(page.locator('.barrier').getByText('登录中...')).toBeVisible();
-  await page.waitForTimeout(300);
+  // The other response has come (its timer runs here) and the page has handled it.
+  await page.clock.runFor(300);
+  await pageCaughtUp(page);
   await expect(busy).toBeDisabled();
   expect(await app.toasts()).toEqual([]);
 });

@@ -70,6 +70,37 @@ test.describe('answer sheet', () => {
     await expect(page.getByRole('button', { name: '答题卡 6/7' })).toBeVisible();
   });
 
+  // An engine drops a declaration it cannot parse, and with it the colour: every state must still be drawn.
+  test('each state of a cell is drawn: an outline around the unanswered, fills on the answered, the handle', { tag: '@journey' }, async ({ app, page }) => {
+    await openPracticeRun(app);
+    await option(page, 'B').click();
+    await page.getByRole('button', { name: '下一题' }).click();
+    await option(page, 'C').click();
+    await openSheet(page);
+    const seen = (el: Element) => {
+      const s = getComputedStyle(el);
+      const under = getComputedStyle(el.closest('.bottom-sheet__surface') as Element).backgroundColor;
+      return { border: parseFloat(s.borderTopWidth), borderColor: s.borderTopColor, fill: s.backgroundColor, under };
+    };
+    const transparent = /^rgba\(\d+, \d+, \d+, 0\)$|^transparent$/;
+
+    const unanswered = await sheet(page).getByRole('button', { name: '第 3 题 未作答' }).evaluate(seen);
+    expect(unanswered.border).toBeGreaterThan(0);
+    expect(unanswered.borderColor).not.toMatch(transparent);
+    expect(unanswered.borderColor).not.toBe(unanswered.under);
+    const current = await sheet(page).getByRole('button', { name: '第 2 题 已答错，当前' }).evaluate(seen);
+    expect(current.border).toBeGreaterThan(0);
+    expect(current.borderColor).not.toMatch(transparent);
+    for (const name of ['第 1 题 已答对', '第 2 题 已答错，当前']) {
+      const cell = await sheet(page).getByRole('button', { name, exact: true }).evaluate(seen);
+      expect(cell.fill, name).not.toMatch(transparent);
+      expect(cell.fill, name).not.toBe(cell.under);
+    }
+    const handle = await surface(page).locator('.bottom-sheet__handle').evaluate(seen);
+    expect(handle.fill).not.toMatch(transparent);
+    expect(handle.fill).not.toBe(handle.under);
+  });
+
   test('13 entries in two groups: the second group starts at 9, which selects position 8', async ({ app, page }) => {
     await openPracticeRun(app, catalogueOf(8, 5));
     await openSheet(page);
@@ -158,7 +189,8 @@ test.describe('answer sheet', () => {
     // 250 more: about 195 px to the 85% limit, the rest scrolls the grid.
     await swipe(750, 500);
     expect(await height()).toBeCloseTo(844 * 0.85, 0);
-    expect(await scrollTop()).toBeCloseTo(250 - (844 * 0.85 - (844 * 0.5 + 100)), 0);
+    // Within a pixel: older engines keep scroll offsets in whole pixels.
+    expect(Math.abs((await scrollTop()) - (250 - (844 * 0.85 - (844 * 0.5 + 100))))).toBeLessThan(1);
 
     // Down: the grid scrolls back to its top first, then the sheet shrinks.
     await swipe(400, 700);

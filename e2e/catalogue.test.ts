@@ -11,7 +11,7 @@ function categoryRequests(app: AppDriver) {
 }
 
 test.describe('题库 tab', () => {
-  test('shows the banks and the first bank tree, emphasised and indented', async ({ app, page }) => {
+  test('shows the banks and the first bank tree, emphasised and indented', { tag: '@journey' }, async ({ app, page }) => {
     await app.signIn();
     await expect(page.getByRole('tablist', { name: '题库栏目' }).getByRole('tab')).toHaveText(['题库', '收藏', '错题', '反馈']);
     await expect(banks(page).getByRole('button')).toHaveText(['公共基础知识', '行测专项练习', '申论写作']);

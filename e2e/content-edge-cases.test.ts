@@ -2,13 +2,18 @@ import type { Page } from '@playwright/test';
 import type { ConfigItem } from '../devserver/src/db';
 import { demoConfig } from '../devserver/src/seed';
 import { expect, test, type AppDriver } from './fixtures';
+import { pageCaughtUp } from './moments';
 
 const categoryTabs = (page: Page) => page.getByRole('tablist', { name: '通知分类' });
 const shownList = (page: Page) => page.getByRole('tabpanel');
 
 test('a list whose notices arrive while another tab is shown keeps them and refreshes on the way back', async ({ app, page }) => {
   await app.signIn();
+  // The first list loads at start-up and again on the tap on 商城: both answered before the fault.
+  await expect.poll(() => app.control.requests('notice/list').length).toBe(1);
   await app.homeTab('商城');
+  await expect.poll(() => app.control.requests('notice/list').length).toBe(2);
+  await app.apiAnswered();
   await expect(shownList(page).getByRole('button')).toHaveCount(10);
 
   app.control.addFault({ path: 'notice/list', delayMs: 1200 });
@@ -60,7 +65,7 @@ test.describe('联系客服 with hostile content', () => {
     const contactPage = page.getByRole('main', { name: '联系客服' });
     await expect(contactPage.getByText('客服微信')).toBeVisible();
     await contactPage.getByText('点我').click({ force: true });
-    await page.waitForTimeout(300);
+    await pageCaughtUp(page);
     expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
     expect(page.url()).toBe(urlBefore);
     await expect(contactPage.locator('script, [onerror], [href^="javascript"]')).toHaveCount(0);

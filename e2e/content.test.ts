@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type { ConfigItem, NoticeCategoryRow, NoticeRow } from '../devserver/src/db';
 import { demoConfig, demoNotices } from '../devserver/src/seed';
 import { expect, test, type AppDriver } from './fixtures';
+import { pageCaughtUp } from './moments';
 
 const categoryTabs = (page: Page) => page.getByRole('tablist', { name: '通知分类' });
 /** The list on display (the other lists of the pager are hidden from the user). */
@@ -54,7 +55,7 @@ test.describe('the 商城 tab', () => {
     await expect(noticeCards(page)).toHaveCount(25);
   });
 
-  test('opens a notice on its own page with its paragraphs and picture', async ({ app, page }) => {
+  test('opens a notice on its own page with its paragraphs and picture', { tag: '@journey' }, async ({ app, page }) => {
     await openNotices(app);
     await shownList(page).getByRole('button', { name: '关于2027年度题库更新计划的公告' }).click();
 
@@ -173,7 +174,7 @@ test.describe('server HTML', () => {
       const text = detail.getByText(h.kept);
       await expect(text).toBeVisible();
       await text.click();
-      await page.waitForTimeout(300);
+      await pageCaughtUp(page);
       expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
       expect(await page.title()).toBe(titleBefore);
       expect(page.url()).toBe(urlBefore);
@@ -191,7 +192,7 @@ test.describe('server HTML', () => {
     const urlBefore = page.url();
     await shownList(page).getByRole('button', { name: '带链接的通知' }).click();
     await page.getByRole('link', { name: '报名须知' }).click();
-    await page.waitForTimeout(300);
+    await pageCaughtUp(page);
     expect(page.url()).toBe(urlBefore);
     await expect(page.getByRole('heading', { name: '带链接的通知' })).toBeVisible();
   });

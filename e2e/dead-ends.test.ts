@@ -1,6 +1,7 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import { expect, test, type AppDriver } from './fixtures';
 import { openPracticeRun, practiceCatalogue, question } from './questionFixtures';
+import { pageCaughtUp } from './moments';
 
 const shots = process.env.E2E_SHOTS;
 
@@ -267,9 +268,11 @@ test.describe('a WeChat login that never answers', () => {
   }
 
   test('goes back to the WeChat button a while after the user returns, without a toast', async ({ app, page }) => {
+    await page.clock.install();
     await startLogin(app, { response: null });
-    // Staying in the app changes nothing: the attempt waits for WeChat.
-    await page.waitForTimeout(3500);
+    // Staying in the app changes nothing: the attempt waits for WeChat (every timer due meanwhile runs).
+    await page.clock.runFor(3500);
+    await pageCaughtUp(page);
     await expect(page.getByText('登录中...').first()).toBeVisible();
 
     await leaveAndReturn(page);
@@ -285,11 +288,13 @@ test.describe('a WeChat login that never answers', () => {
   });
 
   test('ignores an answer that comes after the page gave up', async ({ app, page }) => {
+    await page.clock.install();
     await startLogin(app, { delayMs: 5000 });
     await leaveAndReturn(page);
     await expect(page.getByRole('button', { name: '微信登录' })).toBeEnabled({ timeout: 6000 });
-    // The code arrives about two seconds later and is not used.
-    await page.waitForTimeout(3000);
+    // The code arrives a little later (its timer runs here) and is not used.
+    await page.clock.runFor(5000);
+    await pageCaughtUp(page);
     await expect(page.getByRole('button', { name: '微信登录' })).toBeEnabled();
     expect(app.control.requests('auth/wechat-login')).toEqual([]);
     expect(await app.toasts()).toEqual([]);

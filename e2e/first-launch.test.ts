@@ -45,7 +45,7 @@ async function relaunch(app: AppDriver): Promise<void> {
   await app.open();
 }
 
-test('the first launch asks before anything else, with the app name and both documents', async ({ app, page }) => {
+test('the first launch asks before anything else, with the app name and both documents', { tag: '@journey' }, async ({ app, page }) => {
   await app.open();
   const dialog = consentDialog(page);
   await expect(dialog).toBeVisible();

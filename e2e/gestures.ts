@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { nextFrame } from './moments';
 
 /** Drags an area down from near its top, as a finger would, and lets go (pull-to-refresh). */
 export async function pullDown(page: Page, area: Locator, distance = 220): Promise<void> {
@@ -23,10 +24,11 @@ export async function swipe(page: Page, from: Point, to: Point, steps = 12): Pro
 }
 
 /**
- * Moves a finger through `points` in `steps` moves between each two, resting `restMs` at each
- * point between the first and the last (a finger that stops and thinks), then lets go.
+ * Moves a finger through `points` in `steps` moves between each two, one move a frame, resting
+ * `restFrames` frames at each point between the first and the last (a finger that stops and
+ * thinks), then lets go.
  */
-export async function swipeThrough(page: Page, points: readonly Point[], steps = 12, restMs = 0): Promise<void> {
+export async function swipeThrough(page: Page, points: readonly Point[], steps = 12, restFrames = 0): Promise<void> {
   const [start] = points;
   if (!start) return;
   const cdp = await page.context().newCDPSession(page);
@@ -38,9 +40,9 @@ export async function swipeThrough(page: Page, points: readonly Point[], steps =
       for (let i = 1; i <= steps; i++) {
         const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-        await page.waitForTimeout(16);
+        await nextFrame(page);
       }
-      if (k < points.length - 1 && restMs > 0) await page.waitForTimeout(restMs);
+      if (k < points.length - 1) for (let f = 0; f < restFrames; f++) await nextFrame(page);
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   } finally {

@@ -113,7 +113,7 @@ test.describe('without a network', () => {
     expect(app.control.requests('favorite-question/create')).toHaveLength(1);
   });
 
-  test('a category practised through opens offline under the banner, from its first page to its last, and its answers go out when the network returns', async ({ app, page }) => {
+  test('a category practised through opens offline under the banner, from its first page to its last, and its answers go out when the network returns', { tag: '@journey' }, async ({ app, page }) => {
     await signInWithPracticeBank(app);
     await openCategory(page, '单选专项');
     // Both pages of the run are loaded by going to the second one.

@@ -16,7 +16,7 @@ import {
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 test.describe('practice run', () => {
-  test('a category opened from 题库 pages with the counter, the buttons, swipes and the answer sheet', async ({ app, page }) => {
+  test('a category opened from 题库 pages with the counter, the buttons, swipes and the answer sheet', { tag: '@journey' }, async ({ app, page }) => {
     await signInWithPracticeBank(app);
     await openCategory(page, '单选专项');
     await expectPosition(page, 1, 40);
@@ -91,7 +91,7 @@ test.describe('practice run', () => {
     await expectPosition(page, 1, 2);
   });
 
-  test('背题 shows every answer at once; switching back keeps the answers given', async ({ app, page }) => {
+  test('背题 shows every answer at once; switching back keeps the answers given', { tag: '@journey' }, async ({ app, page }) => {
     await signInWithPracticeBank(app);
     await openCategory(page, '综合专项');
     await optionRow(page, 'A').click();

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { CatalogueTables, QuestionRow } from '../devserver/src/db';
 import { expect, type AppDriver } from './fixtures';
+import { nextFrame } from './moments';
 
 const options = (answer: string) =>
   ['A', 'B', 'C', 'D'].map((key, i) => ({ key, content: `选项${key}`, is_correct: answer.includes(key), sort: i + 1 }));
@@ -97,7 +98,7 @@ export async function fingerDrag(page: Page, from: { x: number; y: number }, to:
   for (let k = 1; k <= 10; k++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + ((to.x - from.x) * k) / 10, y: from.y + ((to.y - from.y) * k) / 10 }] });
     // A finger moves over frames; moves sent back to back can end before the compositor starts scrolling.
-    await page.waitForTimeout(16);
+    await nextFrame(page);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();

@@ -10,7 +10,7 @@ const ringOf = (page: Page, key: string) => option(page, key).locator('.option-b
 const next = (page: Page) => page.getByRole('button', { name: '下一题' }).click();
 
 test.describe('question view', () => {
-  test('single choice: options in display order, a right pick and a wrong pick', async ({ app, page }) => {
+  test('single choice: options in display order, a right pick and a wrong pick', { tag: '@journey' }, async ({ app, page }) => {
     await openPracticeRun(app);
     await expect(question(page).getByText('单选', { exact: true })).toBeVisible();
     await expect(question(page)).toContainText('1.我国宪法规定，国家的一切权力属于（ ）。');
@@ -49,7 +49,7 @@ test.describe('question view', () => {
     await expect.poll(() => wrongReports(app)).toEqual([{ question_id: 102 }]);
   });
 
-  test('multiple choice: toggling, a missed key, a right answer, a wrong pick', async ({ app, page }) => {
+  test('multiple choice: toggling, a missed key, a right answer, a wrong pick', { tag: '@journey' }, async ({ app, page }) => {
     await openPracticeRun(app);
     await page.getByRole('button', { name: /^答题卡/ }).click();
     await page.getByRole('button', { name: '第 3 题 未作答' }).click();
@@ -102,7 +102,7 @@ test.describe('question view', () => {
     await expect.poll(() => wrongReports(app)).toEqual([{ question_id: 201 }, { question_id: 203 }]);
   });
 
-  test('short answer: blank refused, revealed, judged wrong, then the next question', async ({ app, page }) => {
+  test('short answer: blank refused, revealed, judged wrong, then the next question', { tag: '@journey' }, async ({ app, page }) => {
     await openPracticeRun(app);
     await page.getByRole('button', { name: /^答题卡/ }).click();
     await page.getByRole('button', { name: '第 6 题 未作答' }).click();

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, keptAnswers, test, type AppDriver } from './fixtures';
 import { counter, expectPosition, leavePractice, openCategory, optionRow, shownQuestion, signInWithPracticeBank } from './practiceDriver';
+import { pageCaughtUp } from './moments';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const stored = (app: AppDriver, userId?: number) => app.control.records(userId).map(({ user_id, question_id, answer }) => [user_id, question_id, answer]);
@@ -239,9 +240,10 @@ test.describe('answers kept on the device', () => {
     await page.getByRole('dialog', { name: '重新练习' }).getByRole('button', { name: '确定' }).click();
     await expectPosition(page, 1, 40);
     await expect(optionRow(page, 'B')).not.toHaveAttribute('aria-disabled', 'true');
-    // Until the held upload has certainly been handled.
-    const batchAt = app.control.requests('question-record/batch')[0]?.at ?? 0;
-    await page.waitForTimeout(Math.max(0, batchAt + batchMs + 500 - Date.now()));
+    // Until the held upload has been answered and the page has handled the answer.
+    await expect.poll(() => app.requestedPaths()).toContain('question-record/clear');
+    await app.apiAnswered();
+    await pageCaughtUp(page);
     expect(app.requestedPaths().filter((p) => p.startsWith('question-record/'))).toEqual(['question-record/batch', 'question-record/clear']);
     expect(stored(app)).toEqual([]);
   });
@@ -376,7 +378,7 @@ test.describe('one practice page per open', () => {
       codeArrives();
       await expect(page.getByRole('heading', { name: '单选专项' })).toBeVisible();
       await expect(shownQuestion(page)).toBeVisible();
-      await page.waitForTimeout(300);
+      await pageCaughtUp(page);
       expect(app.requestedPaths().filter((p) => p.endsWith('answer-sheet'))).toHaveLength(1);
       await leavePractice(page);
       await expect(page.getByRole('heading', { name: '单选专项' })).toHaveCount(0);
@@ -392,7 +394,7 @@ test.describe('one practice page per open', () => {
     codeArrives();
     const sheet = page.getByRole('dialog', { name: '答题卡' });
     await expect(sheet).toBeVisible();
-    await page.waitForTimeout(300);
+    await pageCaughtUp(page);
     await expect(sheet).toHaveCount(1);
     await sheet.getByRole('button', { name: /^第 35 题/ }).click();
     await expect(sheet).toHaveCount(0);

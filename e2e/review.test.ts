@@ -3,6 +3,7 @@ import { demoCatalogue } from '../devserver/src/seed';
 import { apiCall, tokenOf } from './api';
 import { expect, test, type AppDriver } from './fixtures';
 import { pullDown } from './gestures';
+import { pageCaughtUp } from './moments';
 
 const banks = (page: Page) => page.getByRole('region', { name: '题库列表' });
 const tree = (page: Page) => page.getByRole('region', { name: '分类' });
@@ -114,6 +115,13 @@ async function scrollListToEnd(page: Page): Promise<void> {
   await page.mouse.wheel(0, 5000);
 }
 
+/** Waits until the list has scrolled to its end and the page has handled what that set going. */
+async function listAtEnd(page: Page): Promise<void> {
+  const scroller = page.getByRole('region', { name: '反馈列表' });
+  await expect.poll(() => scroller.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1)).toBe(true);
+  await pageCaughtUp(page);
+}
+
 test.describe('反馈 tab', () => {
   test('lists feedback with status chips and shows the reply after a switch back', async ({ app, page }) => {
     await app.signIn();
@@ -168,7 +176,7 @@ test.describe('反馈 tab', () => {
       { page: 2, page_size: 20 },
     ]);
     await scrollListToEnd(page);
-    await page.waitForTimeout(300);
+    await listAtEnd(page);
     expect(listPages(app)).toEqual([1, 2]);
   });
 
@@ -178,22 +186,29 @@ test.describe('反馈 tab', () => {
     await innerTab(page, '反馈');
     await expect(cards(page)).toHaveCount(19);
     await scrollListToEnd(page);
-    await page.waitForTimeout(400);
+    await listAtEnd(page);
     expect(listPages(app)).toEqual([1]);
   });
 
   test('a failed next page is tried again only after the next scroll', async ({ app, page }) => {
+    await page.clock.install();
     await app.signIn();
     await sendFeedback(app, numbered(23));
     await innerTab(page, '反馈');
     await expect(cards(page)).toHaveCount(20);
     app.control.addFault({ path: 'question-feedback/list', respond: { envelope: { code: 500, msg: '服务器繁忙', data: null } } });
-    await scrollListToEnd(page);
+    // At once to the end: a wheel's scroll can still be moving when the failure comes, and be taken
+    // for the next scroll (as on Chromium 110).
+    await page.getByRole('region', { name: '反馈列表' }).evaluate((el) => el.scrollTo({ top: el.scrollHeight, behavior: 'instant' }));
     await expect.poll(() => listPages(app)).toEqual([1, 2]);
-    await page.waitForTimeout(800);
+    // The failure has come, and no timer tries the page again meanwhile.
+    await pageCaughtUp(page);
+    await page.clock.runFor(5000);
+    await pageCaughtUp(page);
     expect(listPages(app)).toEqual([1, 2]);
     await expect(cards(page)).toHaveCount(20);
 
+    await cards(page).last().hover();
     await page.mouse.wheel(0, 400);
     await expect(cards(page)).toHaveCount(23);
     expect(listPages(app)).toEqual([1, 2, 2]);

@@ -3,6 +3,7 @@ import type { ConfigItem, NoticeRow } from '../devserver/src/db';
 import { demoConfig } from '../devserver/src/seed';
 import { expect, test, type AppDriver } from './fixtures';
 import { leavePractice, openCategory, optionRow, signInWithPracticeBank } from './practiceDriver';
+import { pageCaughtUp } from './moments';
 
 interface Violation {
   directive: string;
@@ -75,7 +76,7 @@ test('a notice cannot reach another host or paint over the app bar', async ({ ap
   if (!box) throw new Error('no app bar');
   const hit = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('header.app-bar') != null, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
   expect(hit).toBe(true);
-  await page.waitForTimeout(300);
+  await pageCaughtUp(page);
   expect(foreign).toEqual([]);
   expect(await violations()).toEqual([]);
   await detail.getByRole('button', { name: '返回' }).click();

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { Fault } from '../devserver/src/server';
 import { expect, test, type AppDriver } from './fixtures';
+import { pageCaughtUp } from './moments';
 
 const loginButton = (page: Page) => page.getByRole('button', { name: '微信登录' });
 const expiredText = '登录已过期，请重新登录';
@@ -31,10 +32,13 @@ test('a first start draws the login page from the entry alone; the request code 
     // A chunk's name without its hash (and the mark of a chunk that pages share).
     if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname.replace(/(_shared)?-[\w-]+\.js$/, ''));
   });
+  await page.clock.install();
   await app.open();
   await expect(loginButton(page)).toBeVisible();
-  // A person looks at the page for a while: nothing more is fetched for it.
-  await page.waitForTimeout(2500);
+  // A person looks at the page for a while (every timer and idle callback due meanwhile runs):
+  // nothing more is fetched for it.
+  await page.clock.runFor(5000);
+  await pageCaughtUp(page);
   // The entry, and the bundler's few lines of module helpers that the entry shares with the request code.
   expect(scripts.filter((s) => s !== '/assets/rolldown')).toEqual(['/assets/index']);
   await loginButton(page).click();
@@ -95,10 +99,11 @@ test.describe('a login answer the app cannot use keeps the login page', () => {
 async function homeSettled(app: AppDriver): Promise<void> {
   await expect.poll(() => app.requestedPaths()).toContain('app-version/check');
   await expect(app.page.getByRole('button', { name: '公共基础知识' }).first()).toBeVisible();
-  await app.page.waitForTimeout(300);
+  await pageCaughtUp(app.page);
 }
 
 test('a second expired login more than a second after the first one is told and handled again', async ({ app, page }) => {
+  await page.clock.install();
   await app.signIn();
   await homeSettled(app);
   app.control.expireSessions();
@@ -106,7 +111,7 @@ test('a second expired login more than a second after the first one is told and 
   await expect(loginButton(page)).toBeVisible();
   await expect.poll(() => app.toasts()).toEqual([expiredText]);
 
-  await page.waitForTimeout(1200);
+  await page.clock.runFor(1200);
   app.control.clearRequests();
   await loginButton(page).click();
   await expect(app.bottomNav()).toBeVisible();

@@ -12,7 +12,7 @@ const autoJump = (app: AppDriver) => app.page.getByRole('switch', { name: '答�
 const checkRow = (app: AppDriver) => app.page.getByRole('button', { name: /^检查更新/ });
 
 test.describe('the settings page', () => {
-  test('shows the switch off on a first start, the installed version and the logout button', async ({ app }) => {
+  test('shows the switch off on a first start, the installed version and the logout button', { tag: '@journey' }, async ({ app }) => {
     await app.signIn();
     await openSettings(app);
     await expect(autoJump(app)).not.toBeChecked();

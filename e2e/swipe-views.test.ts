@@ -31,13 +31,17 @@ test.describe('sideways swipes over pullable lists', () => {
 
 // A view is settled when the scroll has ended, never while a finger still holds it: a finger that
 // rests past the middle and goes back leaves the tab, and its list, as they were.
-test('a finger that rests halfway through a swipe and goes back changes no tab', async ({ app, page }) => {
+test('a finger that rests halfway through a swipe and goes back changes no tab', { tag: '@journey' }, async ({ app, page }) => {
   await app.signIn();
+  // The first list loads at start-up and again on the tap on 商城: both answered before the swipe.
+  await expect.poll(() => app.control.requests('notice/list').length).toBe(1);
   await app.homeTab('商城');
+  await expect.poll(() => app.control.requests('notice/list').length).toBe(2);
+  await app.apiAnswered();
   await expect(page.getByRole('tabpanel').getByRole('button')).toHaveCount(10);
   app.control.clearRequests();
 
-  await swipeThrough(page, [{ x: 330, y: 400 }, { x: 90, y: 400 }, { x: 330, y: 400 }], 12, 400);
+  await swipeThrough(page, [{ x: 330, y: 400 }, { x: 90, y: 400 }, { x: 330, y: 400 }], 12, 24);
   await expect(selectedTab(page, '通知分类')).toHaveText('平台公告');
 
   // A tap on the next tab asks for its list: the only list asked for since the swipe began.

@@ -49,7 +49,7 @@ test.describe('toasts', () => {
     await expect(confirmation).toHaveCSS('color', 'rgb(0, 0, 0)');
   });
 
-  test('lie above a dialog opened after them and above the dialog they appear over', async ({ app, page }) => {
+  test('lie above a dialog opened after them and above the dialog they appear over', { tag: '@journey' }, async ({ app, page }) => {
     await app.signIn();
     await page.getByRole('button', { name: /1\.1\.1 唯物论/ }).click();
     await button(page, '收藏').click();

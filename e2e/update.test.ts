@@ -1,5 +1,6 @@
 import type { Locator, Request } from '@playwright/test';
 import { test, expect, type AppDriver } from './fixtures';
+import { pageCaughtUp } from './moments';
 
 const packageSize = 4 * 1024 * 1024;
 
@@ -28,15 +29,26 @@ const openedFiles = (app: AppDriver) => app.page.evaluate(() => window.__lxzOpen
 
 /** Reads "下载中 n%" until it has seen `count` different values below 100, in the order shown. */
 async function samplePercents(dialog: Locator, count: number): Promise<number[]> {
+  const label = dialog.getByText(/^下载中 \d+%$/);
   const seen: number[] = [];
-  const deadline = Date.now() + 15_000;
-  while (seen.length < count && Date.now() < deadline) {
-    const text = (await dialog.getByText(/^下载中 \d+%$/).textContent()) ?? '';
+  let text = '';
+  while (seen.length < count) {
+    // The next value the dialog shows.
+    await expect(label).not.toHaveText(text, { timeout: 15_000 });
+    text = (await label.textContent({ timeout: 15_000 })) ?? '';
     const n = Number(/(\d+)%/.exec(text)?.[1]);
     if (n > 0 && n < 100 && n !== seen.at(-1)) seen.push(n);
-    await dialog.page().waitForTimeout(60);
   }
   return seen;
+}
+
+/** The scripts of the update dialog the page asks for from now on. */
+function updateDialogCode(app: AppDriver): string[] {
+  const asked: string[] = [];
+  app.page.on('request', (r) => {
+    if (r.url().includes('/UpdateDialog-')) asked.push(r.url());
+  });
+  return asked;
 }
 
 /** A person's attempts to put the dialog aside: Escape, the back action, a tap beside it. */
@@ -49,9 +61,13 @@ async function tryToDismiss(app: AppDriver): Promise<void> {
 
 test.describe('the update check at start-up', () => {
   test('asks once the home page is shown, with the platform and the build number', async ({ app }) => {
+    const dialogCode = updateDialogCode(app);
     await app.signIn();
     await expect.poll(() => app.control.requests('app-version/check').map((r) => r.rawBody)).toEqual(['{"platform":"android","version_code":1}']);
-    await app.page.waitForTimeout(300);
+    // The answer has come and the page has acted on it: no dialog, nor its code, was asked for.
+    await app.apiAnswered();
+    await pageCaughtUp(app.page);
+    expect(dialogCode).toEqual([]);
     await expect(app.page.getByRole('dialog')).toHaveCount(0);
   });
 
@@ -136,12 +152,19 @@ test.describe('downloading the update', () => {
     const dialog = updateDialog(app);
     await dialog.getByRole('button', { name: '立即更新' }).click();
     const bar = dialog.getByRole('progressbar', { name: '下载进度' });
-    for (let i = 0; i < 5; i++) {
-      await expect(dialog.getByText(/^下载中 \d+%$/)).toHaveText('下载中 0%');
-      await expect(bar).toHaveAttribute('aria-valuenow', '0');
-      await app.page.waitForTimeout(150);
-    }
+    await expect(dialog.getByText(/^下载中 \d+%$/)).toHaveText('下载中 0%');
+    await expect(bar).toHaveAttribute('aria-valuenow', '0');
+    // Every state the dialog shows until the file is handed over.
+    await dialog.evaluate((el) => {
+      const w = window as unknown as { __shownProgress: string[] };
+      const shown = () => `${/下载中 \d+%/.exec(el.textContent ?? '')?.[0] ?? ''} ${el.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow') ?? ''}`;
+      w.__shownProgress = [shown()];
+      new MutationObserver(() => w.__shownProgress.push(shown())).observe(el, { subtree: true, childList: true, characterData: true, attributes: true });
+    });
     await expect.poll(() => openedFiles(app)).toEqual([{ path: '/tmp/app_update.apk', size: packageSize }]);
+    const shown = await app.page.evaluate(() => (window as unknown as { __shownProgress: string[] }).__shownProgress);
+    // Until the hand-over the dialog showed 0 % alone; then it says the download is done.
+    expect(new Set(shown.filter((s) => s.startsWith('下载中')))).toEqual(new Set(['下载中 0% 0']));
     await expect(dialog.getByText('下载完成')).toBeVisible();
   });
 
@@ -225,7 +248,7 @@ test.describe('a mandatory update', () => {
     await expect(dialog).toBeVisible();
     await app.page.keyboard.press('Escape');
     await app.page.keyboard.press('Escape');
-    await app.page.waitForTimeout(100);
+    await pageCaughtUp(app.page);
     await expect(dialog).toBeVisible();
   });
 });

@@ -1,7 +1,5 @@
 import { isValidElement, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-
-/** Whether the engine says when a scroll of `el` has ended (current WebViews do; older ones not). */
-const saysScrollEnd = (el: HTMLElement): boolean => 'onscrollend' in el;
+import { restingView } from './swipeRest';
 
 /**
  * Horizontally swipeable views, one per child, all kept alive once built. A tap on a tab moves
@@ -33,31 +31,28 @@ export function SwipeViews({ index, onIndexChange, children, lazy = false, label
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
+    // A view is settled on when the row rests on it with no finger on the screen: after the finger
+    // let go and the snap came to rest, or when a move to a tab arrived. A pause is no rest (a
+    // finger resting mid-swipe, a slow frame during a move). Scroll events and the finger's lift
+    // say this on every engine; `scrollend` is not needed (older WebViews lack it).
+    const touch = { held: false };
     const settle = () => {
-      if (el.clientWidth === 0) return;
-      const i = Math.round(el.scrollLeft / el.clientWidth);
-      if (i !== settled.current && i >= 0 && i < children.length) {
+      const i = restingView({ scrollLeft: el.scrollLeft, width: el.clientWidth, count: children.length, held: touch.held });
+      if (i !== null && i !== settled.current) {
         settled.current = i;
         onChange.current(i);
       }
     };
-    // A scroll has settled when the engine says it has ended: after the finger let go and the
-    // snap came to rest, or when a move to a tab arrived. A pause in a scroll is no end (a finger
-    // resting mid-swipe, a slow frame during a move), so the pause stands in only on engines that
-    // never say.
-    if (saysScrollEnd(el)) {
-      el.addEventListener('scrollend', settle);
-      return () => el.removeEventListener('scrollend', settle);
-    }
-    let timer = 0;
-    const onScroll = () => {
-      window.clearTimeout(timer);
-      timer = window.setTimeout(settle, 120);
+    const onTouch = (e: TouchEvent) => {
+      touch.held = e.touches.length > 0;
+      // A row may already rest on a view when the finger lifts; no scroll event follows then.
+      if (!touch.held) settle();
     };
-    el.addEventListener('scroll', onScroll, { passive: true });
+    el.addEventListener('scroll', settle, { passive: true });
+    for (const type of ['touchstart', 'touchend', 'touchcancel'] as const) el.addEventListener(type, onTouch, { passive: true });
     return () => {
-      window.clearTimeout(timer);
-      el.removeEventListener('scroll', onScroll);
+      el.removeEventListener('scroll', settle);
+      for (const type of ['touchstart', 'touchend', 'touchcancel'] as const) el.removeEventListener(type, onTouch);
     };
   }, [children.length]);
 

@@ -31,9 +31,24 @@ function host(): HTMLElement {
   return el;
 }
 
+/** Whether the engine has popovers (WebViews before Chromium 114 do not). */
+const hasPopover = (el: HTMLElement): boolean => typeof el.showPopover === 'function';
+
+/** The modal dialog shown last, whose content lies in the top layer; null when none is open. */
+function topModal(): HTMLDialogElement | null {
+  const open = [...document.querySelectorAll('dialog')].filter((d) => d.open && d.matches(':modal'));
+  return open[open.length - 1] ?? null;
+}
+
 /** Puts the toasts above everything in the top layer, including a dialog opened a moment ago. */
 function raise(el: HTMLElement): void {
-  if (typeof el.showPopover !== 'function') return;
+  if (!hasPopover(el)) {
+    // Without popovers the toasts join the open modal dialog, whose content is in the top layer,
+    // and go back to the page when it closes.
+    const parent = topModal() ?? document.body;
+    if (el.parentElement !== parent) parent.append(el);
+    return;
+  }
   try {
     if (el.matches(':popover-open')) el.hidePopover();
     el.showPopover();
@@ -109,10 +124,12 @@ let dialogWatch: MutationObserver | null = null;
 
 function watchDialogs(el: HTMLElement): void {
   if (dialogWatch || typeof MutationObserver !== 'function') return;
+  const popover = hasPopover(el);
   dialogWatch = new MutationObserver((records) => {
-    if (records.some((r) => r.target instanceof HTMLDialogElement && r.target.open)) raise(el);
+    // Without popovers the toasts also follow a dialog that closes or goes away.
+    if (!popover || records.some((r) => r.target instanceof HTMLDialogElement && r.target.open)) raise(el);
   });
-  dialogWatch.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['open'] });
+  dialogWatch.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['open'], childList: !popover });
 }
 
 function stopWatchingDialogs(el: HTMLElement): void {

@@ -51,13 +51,21 @@ function holdRings(track: HTMLElement, current: number): void {
  * touching only what changes.
  */
 function markSlides(track: HTMLElement, current: number): void {
+  const focused = document.activeElement;
+  let focusLeft = false;
+  let shown: HTMLElement | null = null;
   for (const slide of track.children) {
     if (!(slide instanceof HTMLElement)) continue;
     const offScreen = pageOf(slide) !== current;
+    if (!offScreen) shown = slide;
+    if (offScreen && focused !== null && slide.contains(focused)) focusLeft = true;
     if (slide.inert !== offScreen) slide.inert = offScreen;
     const hidden = offScreen ? 'true' : 'false';
     if (slide.getAttribute('aria-hidden') !== hidden) slide.setAttribute('aria-hidden', hidden);
   }
+  // The focus goes with the turn to the page shown, at once: some engines (older WebViews) drop
+  // the focus of an element made inert, and the next key would go nowhere.
+  if (focusLeft) shown?.querySelector<HTMLElement>('article, [tabindex="0"]')?.focus({ preventScroll: true });
   holdRings(track, current);
 }
 
