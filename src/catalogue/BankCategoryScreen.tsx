@@ -2,11 +2,11 @@ import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react
 import { AuthService } from '../account/AuthService';
 import { openExam, resumeKeptExam } from '../practice/exam/openExam';
 import { openPractice, preloadPracticeWhenIdle } from '../practice/openPractice';
-import { BankDownload } from '../practice/DownloadStrip';
-import { useBankMarks } from '../practice/bankMarks';
-import { useDownloadedCategories } from '../practice/runDownload';
+import { BankDownload } from '../practice/page/DownloadStrip';
+import { useBankMarks } from '../practice/download/bankMarks';
+import { useDownloadedCategories } from '../practice/download/runDownload';
 import { usePage } from '../ui/navigator';
-import { usableBankId } from './BankCategoryState';
+import { usableBankId } from './bankCategoryState';
 import { BankCategoryView } from './BankCategoryView';
 import type { CategoryFilter } from './CategoryFilter';
 import { practiceLaunchFor, type PracticeSourceFlags } from './practiceLaunch';

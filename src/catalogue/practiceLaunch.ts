@@ -1,5 +1,5 @@
-import type { PracticeLaunch } from '../practice/PracticeLaunch';
-import { usableBankId, type BankCategoryState } from './BankCategoryState';
+import type { PracticeLaunch } from '../practice/session/runLaunch';
+import { usableBankId, type BankCategoryState } from './bankCategoryState';
 import type { QuestionCategory } from './QuestionCategory';
 
 /** Which questions of the bank a screen practises. */

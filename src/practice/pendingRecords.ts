@@ -5,10 +5,10 @@ import { failure, type ApiResult } from '../net/result';
 import { deviceKeyedTable, type KeyedRow, type KeyedTable } from '../offline/deviceDb';
 import { whenAppHidden } from '../platform/appHidden';
 import { logWarning } from '../platform/logger';
-import { PracticeService } from './PracticeService';
+import { PracticeService } from './session/PracticeService';
 import { userChanges } from './userChanges';
 import { deliver } from './delivery';
-import type { AnswerRecord } from './records';
+import type { AnswerRecord } from './session/records';
 
 /**
  * Every answer lives in the device database from the moment it is given until the server has

@@ -6,7 +6,7 @@ import type { ApiFailure, ApiResult } from '../net/result';
 import { showToast } from '../ui/toast';
 import { refusedOnMerits } from './delivery';
 import { FeedbackService } from './feedback/FeedbackService';
-import { PracticeService } from './PracticeService';
+import { PracticeService } from './session/PracticeService';
 
 /** What a run needs to send a change, or let it wait when there is no network. */
 export interface ChangeOutbox {

@@ -7,10 +7,10 @@ import { openOverlay, useBackInterceptor, usePage, type PageHandle } from '../..
 import { selectedFrom } from '../../ui/valueSource';
 import { CenteredProgress, FilledButton } from '../../ui/widgets';
 import { OfflineBanner } from '../../offline/OfflineBanner';
-import { keptPracticeRequests } from '../keptPractice';
+import { keptPracticeRequests } from '../download/keptPractice';
 import { pendingRecords } from '../pendingRecords';
-import { PracticeNavBar, type NavState } from '../PracticeNavBar';
-import { PracticeService } from '../PracticeService';
+import { PracticeNavBar, type NavState } from '../page/PracticeNavBar';
+import { PracticeService } from '../session/PracticeService';
 import { userChanges } from '../userChanges';
 import { ExamJudging } from './ExamJudging';
 import { ExamQuestion } from './ExamQuestion';
@@ -19,7 +19,7 @@ import { ExamSession, noteExamAnswers, type ExamDeps } from './examSession';
 import { ExamSheet } from './ExamSheet';
 import { ExamStartForm } from './ExamStartForm';
 import { answeredCount, clockText, type ExamScope, type ExamState } from './examState';
-import '../PracticePage.css';
+import '../page/PracticePage.css';
 import './exam.css';
 
 export { readSavedExam } from './savedExam';

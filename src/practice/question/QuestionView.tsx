@@ -1,6 +1,6 @@
 import { memo, useMemo, type ReactNode } from 'react';
 import { WatermarkOverlay } from '../../content/watermark/WatermarkOverlay';
-import { questionTypeOf, type PracticeMode, type Question } from '../model';
+import { questionTypeOf, type PracticeMode, type Question } from '../session/model';
 import { MultipleChoiceBody, SingleChoiceBody } from './ChoiceBodies';
 import type { QuestionHandlers } from './handlers';
 import { bodyInputs, stemParts, typeLabel } from './rowStates';

@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { BottomSheet, BottomSheetScrollArea, useWhenSheetOpen } from '../../ui/BottomSheet';
 import { offAll, on } from '../../ui/events';
 import { FilledButton } from '../../ui/widgets';
-import type { AnswerSheetEntry, AnswerSheetGroup } from '../model';
+import type { AnswerSheetEntry, AnswerSheetGroup } from '../session/model';
 import { SheetSummary } from '../progress/ProgressFigures';
 import type { AnswerSheetInputs } from './sheetInputs';
 import { GridView } from './sheetGrid';

@@ -3,7 +3,7 @@ import { logWarning } from '../../platform/logger';
 import { PageLoadError, retryingLoader } from '../../ui/lazyPage';
 import { openOverlay, type PageHandle } from '../../ui/navigator';
 import { showToast } from '../../ui/toast';
-import type { AnswerSheetEntry, AnswerSheetGroup } from '../model';
+import type { AnswerSheetEntry, AnswerSheetGroup } from '../session/model';
 import type { AnswerSheetInputs } from './sheetInputs';
 import type * as AnswerSheetModule from './AnswerSheetPage';
 

@@ -1,4 +1,4 @@
-import type { AnswerSheetEntry, AnswerSheetGroup } from '../model';
+import type { AnswerSheetEntry, AnswerSheetGroup } from '../session/model';
 
 export interface AnswerSheetInputs {
   entries: readonly AnswerSheetEntry[];
