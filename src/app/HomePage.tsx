@@ -3,7 +3,7 @@ import { QuestionBankTab } from '../catalogue/QuestionBankTab';
 import { NoticeCategoryPage } from '../content/notices/NoticeCategoryPage';
 import { SystemConfig } from '../content/SystemConfig';
 import { tellWhenUnkept } from '../offline/unkeptNotice';
-import { sendWhatWaits, sendWhenBack } from '../practice/sendWhenBack';
+import { sendWhatWaits, sendWhenBack } from '../offline/sendWhenBack';
 import { checkForUpdate } from '../settings/checkForUpdate';
 import { BottomNav, type BottomNavItem } from '../ui/BottomNav';
 import { PageErrorBoundary } from '../ui/ErrorBoundary';

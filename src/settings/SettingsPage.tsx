@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { AuthService } from '../account/AuthService';
 import { logoutFlow } from '../account/logout';
-import { KeptStorageRow } from '../offline/KeptStorageRow';
+import { KeptStorageRow } from './KeptStorageRow';
 import { logWarning } from '../platform/logger';
 import { PracticeSettingsStore } from '../practice/session/PracticeSettingsStore';
 import { waitingForServer } from '../practice/session/waitingForServer';

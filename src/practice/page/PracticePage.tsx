@@ -12,14 +12,14 @@ import { CenteredProgress, FilledButton, ProgressRing } from '../../ui/widgets';
 import { LeavingCover } from './LeavingCover';
 import { ModeBar } from './ModeBar';
 import { QuestionPager } from '../pager/QuestionPager';
-import { keptResponses } from '../../offline/keptResponses';
-import { OfflineBanner } from '../../offline/OfflineBanner';
+import { keptResponses, shownFromDevice } from '../../offline/keptResponses';
+import { OfflineBanner } from '../../ui/OfflineBanner';
 import { chapterStandIn } from '../download/keptChapters';
 import { keptPracticeRequests } from '../download/keptPractice';
-import { pendingRecords } from '../pendingRecords';
+import { pendingRecords } from '../../offline/pendingRecords';
 import { DownloadStrip } from './DownloadStrip';
 import { scopeOfLaunch, startRunDownload } from '../download/runDownload';
-import { userChanges } from '../userChanges';
+import { userChanges } from '../../offline/userChanges';
 import { useUnheardEventsStopped } from './unheardEvents';
 import type { PracticeLaunch } from '../session/runLaunch';
 import { PracticeMenu } from './PracticeMenu';
@@ -339,7 +339,7 @@ export function PracticePage({ launch }: { launch: PracticeLaunch }): ReactNode 
 
   return (
     <PageFrame title={launch.title ?? '刷题'} bottom={hasEntries && <PracticeNav session={session} page={page} />}>
-      <OfflineBanner />
+      <OfflineBanner shown={shownFromDevice} />
       <DownloadStrip scope={scope} user={signedInUser} />
       {hasQuestions && <PracticeModeBar session={session} onMenu={openMenu} />}
       <div ref={area} className="practice-page__area" onKeyDown={(e) => onPagerKey(session, e)}>

@@ -5,7 +5,7 @@ import type { PracticeLaunch } from './runLaunch';
 import { PracticeSession, memoryOnlyText, type PracticeDeps, type PracticeRequests } from './practiceSession';
 import { question, recorded } from './testQuestions';
 import type { UserChange } from '../../offline/changeQueue';
-import type { ChangeOutbox } from '../userChanges';
+import type { ChangeOutbox } from '../../offline/userChanges';
 
 const launch: PracticeLaunch = { bankId: 2, categoryId: 5, title: '逻辑填空', fromWrongBook: false, fromFavorites: false };
 

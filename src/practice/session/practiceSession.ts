@@ -3,7 +3,7 @@ import { logDebug, logWarning } from '../../platform/logger';
 import { normalizeAnswer, isCorrect } from './judging';
 import { practiceSourceWire, questionTypeOf, type AnswerSheet, type PracticeMode, type PracticeSource, type Question } from './model';
 import type { PracticeLaunch } from './runLaunch';
-import type { PendingRecords } from '../pendingRecords';
+import type { PendingRecords } from '../../offline/pendingRecords';
 import {
   acceptsSingleChoice,
   clampSlot,
@@ -24,7 +24,7 @@ import type { QuestionHandlers } from '../question/QuestionView';
 import { buildRecords, type AnswerRecord } from './records';
 import type { AnswerSheetInputs } from '../sheet/openAnswerSheet';
 import { questionPageSize, sourceOf } from './PracticeService';
-import { sendOrQueue, type ChangeOutbox } from '../userChanges';
+import { sendOrQueue, type ChangeOutbox } from '../../offline/userChanges';
 
 const tag = 'PracticePage';
 export const firstPageFailedText = '加载题目失败';

@@ -1,15 +1,8 @@
+import type { AnswerRecord } from '../../offline/answerRecord';
 import { answerSeparatorPattern, isAnswered, isCorrect, normalizeAnswer, trimAnswer } from './judging';
 import { practiceSourceWire, questionTypeOf, type AnswerStores, type PracticeSource, type Question } from './model';
 
-/** One element of an upload, in the server's field order. */
-export type AnswerRecord = {
-  readonly question_id: number;
-  readonly category_id: number;
-  readonly source: number;
-  readonly is_answered: boolean;
-  readonly is_correct: boolean;
-  readonly answer: string;
-};
+export type { AnswerRecord };
 
 /** What the records of a run depend on besides the answers. */
 export interface RecordScope {

@@ -1,7 +1,7 @@
 import type { WaitingForServer } from '../../account/logoutQuestion';
 import { practiceSourceWire } from './model';
-import { pendingRecords } from '../pendingRecords';
-import { userChanges } from '../userChanges';
+import { pendingRecords } from '../../offline/pendingRecords';
+import { userChanges } from '../../offline/userChanges';
 
 /** What of the user's waits on this phone for the server: unsent answers of every source, and queued changes. */
 export async function waitingForServer(userId: number): Promise<WaitingForServer> {

@@ -1,12 +1,10 @@
-import { AuthService } from '../account/AuthService';
-import { clearedBy, createChangeQueue, heldByClears, type ChangeQueue, type UserChange } from '../offline/changeQueue';
-import { deviceQueueTable } from '../offline/deviceDb';
+import { clearedBy, createChangeQueue, heldByClears, type ChangeQueue, type UserChange } from './changeQueue';
+import { deviceQueueTable } from './deviceDb';
 import { failedForWantOfNetwork } from '../net/networkFailure';
 import type { ApiFailure, ApiResult } from '../net/result';
 import { showToast } from '../ui/toast';
 import { refusedOnMerits } from './delivery';
-import { FeedbackService } from './feedback/FeedbackService';
-import { PracticeService } from './session/PracticeService';
+import { offlineServer } from './offlineServer';
 
 /** What a run needs to send a change, or let it wait when there is no network. */
 export interface ChangeOutbox {
@@ -20,31 +18,14 @@ export interface ChangeOutbox {
   clearedNotSent(userId: number, source: number): ReadonlySet<number>;
 }
 
-function requestOf(change: UserChange): Promise<ApiResult<unknown>> {
-  switch (change.kind) {
-    case 'wrongReport':
-      return PracticeService.addWrongQuestion(change.questionId);
-    case 'favorite':
-      return change.on ? PracticeService.addFavorite(change.questionId) : PracticeService.removeFavorite(change.questionId);
-    case 'wrongRemoval':
-      return PracticeService.removeWrongQuestion(change.questionId);
-    case 'feedback':
-      return FeedbackService.createFeedback(change.questionId, change.content);
-    case 'recordsClear':
-      return PracticeService.clearRecords(change.bankId, change.categoryId, change.source);
-  }
-}
-
 /** Said once: the changes still go out while the app runs, only not after a restart. */
 export const changesNotKeptText = '无法在本设备保存操作记录，联网后将直接发送';
 let toldNotKept = false;
 
 const queue: ChangeQueue = createChangeQueue({
   table: deviceQueueTable(),
-  async userId() {
-    return (await AuthService.currentUser())?.id ?? null;
-  },
-  send: requestOf,
+  userId: async () => (await offlineServer()).userId(),
+  send: async (change) => (await offlineServer()).sendChange(change),
   refused: refusedOnMerits,
   keepFailed() {
     if (toldNotKept) return;

@@ -1,14 +1,12 @@
-import { AuthService } from '../account/AuthService';
-import { PreferenceKeys, PreferencesStore } from '../account/PreferencesStore';
 import { asObject, bool, isJsonObject, reqInt, reqString, ReadError } from '../net/json';
 import { failure, type ApiResult } from '../net/result';
-import { deviceKeyedTable, type KeyedRow, type KeyedTable } from '../offline/deviceDb';
+import { deviceKeyedTable, type KeyedRow, type KeyedTable } from './deviceDb';
 import { whenAppHidden } from '../platform/appHidden';
 import { logWarning } from '../platform/logger';
-import { PracticeService } from './session/PracticeService';
 import { userChanges } from './userChanges';
 import { deliver } from './delivery';
-import type { AnswerRecord } from './session/records';
+import type { AnswerRecord } from './answerRecord';
+import { offlineServer } from './offlineServer';
 
 /**
  * Every answer lives in the device database from the moment it is given until the server has
@@ -627,26 +625,16 @@ function nextTask(fn: () => void): void {
 const devicePort: PendingPort = {
   table: deviceKeyedTable('answers'),
   legacy: {
-    async read() {
-      return (await PreferencesStore.open()).getString(pendingRecordsKey);
-    },
-    async remove() {
-      await (await PreferencesStore.open()).remove(pendingRecordsKey);
-    },
+    read: async () => (await offlineServer()).readLegacyAnswers(),
+    remove: async () => (await offlineServer()).removeLegacyAnswers(),
   },
-  submit: (records) => PracticeService.submitRecords(records),
-  async userId() {
-    return (await AuthService.currentUser())?.id ?? null;
-  },
+  submit: async (records) => (await offlineServer()).submitRecords(records),
+  userId: async () => (await offlineServer()).userId(),
   later: nextTask,
   now: () => Date.now(),
   heldBack: (userId) => userChanges.heldAnswers(userId),
-  async readTakenAt() {
-    return (await PreferencesStore.open()).getInt(PreferenceKeys.answerUploadTakenAt);
-  },
-  async writeTakenAt(at) {
-    await (await PreferencesStore.open()).setInt(PreferenceKeys.answerUploadTakenAt, at);
-  },
+  readTakenAt: async () => (await offlineServer()).readTakenAt(),
+  writeTakenAt: async (at) => (await offlineServer()).writeTakenAt(at),
 };
 
 export const pendingRecords: PendingRecords = createPendingRecords(devicePort);

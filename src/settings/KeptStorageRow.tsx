@@ -3,7 +3,7 @@ import { confirmDialog } from '../ui/Dialog';
 import { usePage } from '../ui/navigator';
 import { showSuccessToast, showToast } from '../ui/toast';
 import { TextButton } from '../ui/widgets';
-import { keptLimitBytes, keptResponses } from './keptResponses';
+import { keptLimitBytes, keptResponses } from '../offline/keptResponses';
 
 export const megabytes = (bytes: number): string => `${(bytes / 2 ** 20).toFixed(1)} MB`;
 

@@ -1,0 +1,35 @@
+import type { ApiResult } from '../net/result';
+import type { AnswerRecord } from './answerRecord';
+import type { UserChange } from './changeQueue';
+
+/**
+ * What the answers' and the changes' way to the server needs of the features: who is signed in,
+ * how an upload and a change are sent, and the two preferences the answers keep. The composition
+ * root installs it; this room knows no feature.
+ */
+export interface OfflineServer {
+  /** The signed-in user, or null. */
+  userId(): Promise<number | null>;
+  submitRecords(records: readonly AnswerRecord[]): Promise<ApiResult<unknown>>;
+  sendChange(change: UserChange): Promise<ApiResult<unknown>>;
+  /** The unsent answers an earlier version left in the preferences, as its text, or null. */
+  readLegacyAnswers(): Promise<string | null>;
+  removeLegacyAnswers(): Promise<void>;
+  /** When the server last took answers (ms), as the device remembers it; null when never. */
+  readTakenAt(): Promise<number | null>;
+  writeTakenAt(at: number): Promise<void>;
+}
+
+let load: (() => Promise<OfflineServer>) | null = null;
+let loaded: Promise<OfflineServer> | null = null;
+
+/** Called once at start-up; the features' side is loaded the first time something goes out. */
+export function installOfflineServer(loader: () => Promise<OfflineServer>): void {
+  load = loader;
+  loaded = null;
+}
+
+export function offlineServer(): Promise<OfflineServer> {
+  if (!load) return Promise.reject(new Error('offline server not installed'));
+  return (loaded ??= load());
+}
