@@ -18,8 +18,12 @@ export function sizeText(bytes: number): string {
 /** The question before everything kept is deleted, naming how much that is. */
 export const clearQuestion = (bytes: number): string => `将删除本机保存的全部离线题库（${sizeText(bytes)}），删除后需联网重新下载。是否清除？`;
 
-/** The questions and trees kept on the device for the user: their size, and a way to clear them. */
-export function KeptStorageRow({ userId, className }: { userId: () => Promise<number | null>; className?: string }): ReactNode {
+/**
+ * The questions and trees kept on the device for the user: their size, and a way to clear them.
+ * Rows under `keepPrefixes` are the features' own (figures, an exam under way): neither counted
+ * nor cleared.
+ */
+export function KeptStorageRow({ userId, keepPrefixes, className }: { userId: () => Promise<number | null>; keepPrefixes: readonly string[]; className?: string }): ReactNode {
   const [bytes, setBytes] = useState<number | null>(null);
   const [user, setUser] = useState<number | null>(null);
   const page = usePage();
@@ -28,7 +32,7 @@ export function KeptStorageRow({ userId, className }: { userId: () => Promise<nu
     let live = true;
     void (async () => {
       const id = await userId();
-      const size = id === null ? 0 : await keptResponses.size(id).catch(() => 0);
+      const size = id === null ? 0 : await keptResponses.size(id, { keepPrefixes }).catch(() => 0);
       if (!live) return;
       setUser(id);
       setBytes(size);
@@ -36,17 +40,17 @@ export function KeptStorageRow({ userId, className }: { userId: () => Promise<nu
     return () => {
       live = false;
     };
-  }, [userId]);
+  }, [userId, keepPrefixes]);
 
   const clear = async () => {
     if (user === null || bytes === null) return;
     const ok = await confirmDialog(page, { title: '提示', message: clearQuestion(bytes), cancelText: '取消', confirmText: '清除', destructive: true });
     if (!ok || !page.isAlive()) return;
     try {
-      await keptResponses.removeUser(user);
+      await keptResponses.removeUser(user, { keepPrefixes });
     } catch {
       // Not a success: what is still kept is shown again.
-      setBytes(await keptResponses.size(user).catch(() => bytes));
+      setBytes(await keptResponses.size(user, { keepPrefixes }).catch(() => bytes));
       showToast(clearFailedText);
       return;
     }
