@@ -1,24 +1,14 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { AuthService } from '../../account/AuthService';
-import { fetchAll, type FetchAllEnd } from '../../offline/fetchAll';
+import { fetchAll } from '../../offline/fetchAll';
 import { keptResponses, type KeptResponses } from '../../offline/keptResponses';
+import { RunDownloads, type DownloadEnd, type RunDownload } from '../../offline/runDownloads';
 import { keptPracticeRequests, pageKey, pagesOf, sheetKey } from './keptPractice';
 import type { PracticeSource } from '../session/model';
 import { PracticeService, sourceOf } from '../session/PracticeService';
 import type { PracticeRequests } from '../session/practiceSession';
 
-/**
- * How a download ended: as fetching all pages ends, or 'unkept' when what came could not be
- * written (the device is full or failing): what was kept before stays, and it can go on later.
- */
-export type DownloadEnd = FetchAllEnd | 'unkept';
-
-/** Where a download of one run stands; `present` counts the pages on the device. */
-export interface RunDownload {
-  readonly status: 'running' | DownloadEnd;
-  readonly present: number;
-  readonly total: number;
-}
+export type { DownloadEnd, RunDownload };
 
 /** The run a download fetches: a category (0 for the whole bank) of one source. */
 export interface RunScope {
@@ -101,64 +91,30 @@ export async function downloadRun(
 
 // --- the downloads of this run of the app, one per user and scope ---------------------------
 
-const downloads = new Map<string, { state: RunDownload; stop: AbortController }>();
-const downloadKey = (userId: number | null | undefined, s: RunScope) => `${userId ?? '-'}|${scopeKey(s)}`;
 /** Whose download a view shows: the user signed in now. */
-const shownUser = () => AuthService.knownUser()?.id;
-const listeners = new Set<() => void>();
-const notify = () => listeners.forEach((l) => l());
-
-function set(key: string, state: RunDownload, stop: AbortController): void {
-  downloads.set(key, { state, stop });
-  notify();
-}
+const downloads = new RunDownloads(() => AuthService.knownUser()?.id);
 
 /** Starts (or goes on with) the download of a run; a running one is left alone. */
 export function startRunDownload(scope: RunScope, userId: number): void {
-  const key = downloadKey(userId, scope);
-  if (downloads.get(key)?.state.status === 'running') return;
-  const stop = new AbortController();
   const requests = keptPracticeRequests(PracticeService, keptResponses, async () => userId);
-  set(key, { status: 'running', present: 0, total: 0 }, stop);
-  void downloadRun(scope, requests, keptResponses, userId, (present, total) => set(key, { status: 'running', present, total }, stop), stop.signal).then((end) => {
-    const last = downloads.get(key)?.state ?? { present: 0, total: 0 };
-    set(key, { ...last, status: end }, stop);
-  });
+  downloads.start(userId, scopeKey(scope), (progress, signal) => downloadRun(scope, requests, keptResponses, userId, progress, signal));
 }
 
 export function cancelRunDownload(scope: RunScope): void {
-  downloads.get(downloadKey(shownUser(), scope))?.stop.abort();
+  downloads.cancel(scopeKey(scope));
 }
 
-/** Stops every download of a user: the work was started for that user's session alone. */
-export function cancelDownloadsOf(userId: number): void {
-  const mine = `${userId}|`;
-  for (const [key, d] of downloads) if (key.startsWith(mine)) d.stop.abort();
-}
-
-AuthService.onSessionEnd(cancelDownloadsOf);
+AuthService.onSessionEnd((userId) => downloads.cancelAllOf(userId));
 
 /** The signed-in user's download of a run in this run of the app, or null. */
 export function useRunDownload(scope: RunScope): RunDownload | null {
-  return useSyncExternalStore(
-    (l) => {
-      listeners.add(l);
-      return () => listeners.delete(l);
-    },
-    () => downloads.get(downloadKey(shownUser(), scope))?.state ?? null,
-  );
+  return useSyncExternalStore(downloads.subscribe, () => downloads.shown(scopeKey(scope)));
 }
 
 /** Which of the categories of a bank were downloaded whole; read again after each download. */
 export function useDownloadedCategories(bankId: number | null, categoryIds: readonly number[], userId: () => Promise<number | null>): ReadonlySet<number> {
   const [ids, setIds] = useState<ReadonlySet<number>>(() => new Set());
-  const finished = useSyncExternalStore(
-    (l) => {
-      listeners.add(l);
-      return () => listeners.delete(l);
-    },
-    () => [...downloads.values()].filter((d) => d.state.status === 'done').length,
-  );
+  const finished = useSyncExternalStore(downloads.subscribe, () => downloads.doneCount());
   useEffect(() => {
     let live = true;
     if (bankId === null) return;
