@@ -9,7 +9,7 @@ import { usePage } from '../ui/navigator';
 import { usableBankId } from './bankCategoryState';
 import { BankCategoryView } from './BankCategoryView';
 import type { CategoryFilter } from './CategoryFilter';
-import { practiceLaunchFor, type PracticeSourceFlags } from './practiceLaunch';
+import { practiceLaunchFor, type PracticeSourceFlags } from './practiceLaunchFor';
 import type { QuestionCategory } from './QuestionCategory';
 import { useBankCategoryState } from './useBankCategoryState';
 import { useTreeProgress } from './useTreeProgress';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { failure, success, type ApiResult } from '../net/result';
 import { batchesOf, deliver, refusalOf, takesRecordsForMs, type DeliveryHooks } from './delivery';
-import type { AnswerRecord } from './answerRecord';
+import type { AnswerRecord } from './AnswerRecord';
 
 const rec = (question_id: number, answer = 'B'): AnswerRecord => ({ question_id, category_id: 5, source: 1, is_answered: true, is_correct: answer === 'B', answer });
 const ids = (batch: readonly AnswerRecord[]) => batch.map((r) => r.question_id);

@@ -1,5 +1,5 @@
 import type { ApiResult } from '../net/result';
-import type { AnswerRecord } from './answerRecord';
+import type { AnswerRecord } from './AnswerRecord';
 
 /** How long an endpoint that took records counts as one that takes records. */
 export const takesRecordsForMs = 24 * 60 * 60 * 1000;

@@ -1,5 +1,5 @@
 import type { ApiResult } from '../net/result';
-import type { AnswerRecord } from './answerRecord';
+import type { AnswerRecord } from './AnswerRecord';
 import type { UserChange } from './changeQueue';
 
 /**

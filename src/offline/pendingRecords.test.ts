@@ -12,7 +12,7 @@ import {
   type PendingPort,
   type StoredAnswer,
 } from './pendingRecords';
-import type { AnswerRecord } from './answerRecord';
+import type { AnswerRecord } from './AnswerRecord';
 
 const rec = (question_id: number, answer: string, source = 1): AnswerRecord => ({ question_id, category_id: 5, source, is_answered: true, is_correct: answer === 'B', answer });
 const stored = (userId: number, record: AnswerRecord, at: number): StoredAnswer => ({ userId, record, at });

@@ -5,7 +5,7 @@ import { whenAppHidden } from '../platform/appHidden';
 import { logWarning } from '../platform/logger';
 import { userChanges } from './userChanges';
 import { deliver } from './delivery';
-import type { AnswerRecord } from './answerRecord';
+import type { AnswerRecord } from './AnswerRecord';
 import { offlineServer } from './offlineServer';
 
 /**

@@ -3,7 +3,7 @@ import { logWarning } from '../platform/logger';
 import { PageLoadError, retryingLoader } from '../ui/lazyPage';
 import { rootNavigator } from '../ui/navigator';
 import { CenteredProgress } from '../ui/widgets';
-import type { PracticeLaunch } from './session/runLaunch';
+import type { PracticeLaunch } from './session/PracticeLaunch';
 import type * as PracticePageModule from './page/PracticePage';
 
 const pageTag = 'PracticePage';

@@ -2,7 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { AuthService } from '../../account/AuthService';
 import { fetchAll } from '../../offline/fetchAll';
 import { keptResponses, type KeptResponses } from '../../offline/keptResponses';
-import { RunDownloads, type DownloadEnd, type RunDownload } from '../../offline/runDownloads';
+import { RunDownloads, type DownloadEnd, type RunDownload } from '../../offline/RunDownloads';
 import { keptPracticeRequests, pageKey, pagesOf, sheetKey } from './keptPractice';
 import type { PracticeSource } from '../session/model';
 import { PracticeService, sourceOf } from '../session/PracticeService';

@@ -21,7 +21,7 @@ import { DownloadStrip } from './DownloadStrip';
 import { scopeOfLaunch, startRunDownload } from '../download/runDownload';
 import { userChanges } from '../../offline/userChanges';
 import { useUnheardEventsStopped } from './unheardEvents';
-import type { PracticeLaunch } from '../session/runLaunch';
+import type { PracticeLaunch } from '../session/PracticeLaunch';
 import { PracticeMenu } from './PracticeMenu';
 import { PracticeNavBar, type NavState } from './PracticeNavBar';
 import { PracticeService } from '../session/PracticeService';

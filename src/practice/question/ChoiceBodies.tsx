@@ -4,7 +4,7 @@ import type { Question, QuestionOption } from '../session/model';
 import { AnalysisBox, AnswerSummary } from './AnswerSummary';
 import { OptionRow } from './OptionRow';
 import { multipleRowState, multipleSummary, singleRowState, singleSummary } from './rowStates';
-import type { QuestionHandlers } from './handlers';
+import type { QuestionHandlers } from './QuestionHandlers';
 import { awaitVerdict } from './verdictFocus';
 
 interface ChoiceBodyProps {

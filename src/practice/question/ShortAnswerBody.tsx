@@ -5,7 +5,7 @@ import { isBlank } from '../session/judging';
 import type { Question } from '../session/model';
 import { AnalysisBox, AnswerSummary } from './AnswerSummary';
 import { shortSummary } from './rowStates';
-import type { QuestionHandlers } from './handlers';
+import type { QuestionHandlers } from './QuestionHandlers';
 import { announce } from '../../ui/announce';
 import { awaitVerdict } from './verdictFocus';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { failure, success, type ApiResult } from '../../net/result';
 import type { Question } from './model';
-import type { PracticeLaunch } from './runLaunch';
+import type { PracticeLaunch } from './PracticeLaunch';
 import { PracticeSession, memoryOnlyText, type PracticeDeps, type PracticeRequests } from './practiceSession';
 import { question, recorded } from './testQuestions';
 import type { UserChange } from '../../offline/changeQueue';

@@ -2,7 +2,7 @@ import type { ApiResult } from '../../net/result';
 import { logDebug, logWarning } from '../../platform/logger';
 import { normalizeAnswer, isCorrect } from './judging';
 import { practiceSourceWire, questionTypeOf, type AnswerSheet, type PracticeMode, type PracticeSource, type Question } from './model';
-import type { PracticeLaunch } from './runLaunch';
+import type { PracticeLaunch } from './PracticeLaunch';
 import type { PendingRecords } from '../../offline/pendingRecords';
 import {
   acceptsSingleChoice,

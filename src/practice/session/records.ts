@@ -1,4 +1,4 @@
-import type { AnswerRecord } from '../../offline/answerRecord';
+import type { AnswerRecord } from '../../offline/AnswerRecord';
 import { answerSeparatorPattern, isAnswered, isCorrect, normalizeAnswer, trimAnswer } from './judging';
 import { practiceSourceWire, questionTypeOf, type AnswerStores, type PracticeSource, type Question } from './model';
 

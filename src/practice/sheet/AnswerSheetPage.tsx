@@ -4,7 +4,7 @@ import { offAll, on } from '../../ui/events';
 import { FilledButton } from '../../ui/widgets';
 import type { AnswerSheetEntry, AnswerSheetGroup } from '../session/model';
 import { SheetSummary } from '../progress/ProgressFigures';
-import type { AnswerSheetInputs } from './sheetInputs';
+import type { AnswerSheetInputs } from './AnswerSheetInputs';
 import { GridView } from './sheetGrid';
 import { bandAround, gridLayoutOf, headingLine, initialScrollOffset, positionTableOf } from './sheetLayout';
 import './AnswerSheet.css';

@@ -4,10 +4,10 @@ import { PageLoadError, retryingLoader } from '../../ui/lazyPage';
 import { openOverlay, type PageHandle } from '../../ui/navigator';
 import { showToast } from '../../ui/toast';
 import type { AnswerSheetEntry, AnswerSheetGroup } from '../session/model';
-import type { AnswerSheetInputs } from './sheetInputs';
+import type { AnswerSheetInputs } from './AnswerSheetInputs';
 import type * as AnswerSheetModule from './AnswerSheetPage';
 
-export type { AnswerSheetInputs } from './sheetInputs';
+export type { AnswerSheetInputs } from './AnswerSheetInputs';
 
 const tag = 'AnswerSheet';
 let loading = false;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { practiceLaunchFor } from './practiceLaunch';
+import { practiceLaunchFor } from './practiceLaunchFor';
 import type { QuestionBank } from './QuestionBank';
 
 const banks: QuestionBank[] = [{ id: '12', name: '公共基础' }, { id: '13', name: null }, { id: 'abc', name: '坏' }, { id: '0', name: '零' }];

@@ -1,4 +1,4 @@
-import type { PracticeLaunch } from '../practice/session/runLaunch';
+import type { PracticeLaunch } from '../practice/session/PracticeLaunch';
 import { usableBankId, type BankCategoryState } from './bankCategoryState';
 import type { QuestionCategory } from './QuestionCategory';
 

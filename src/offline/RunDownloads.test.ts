@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RunDownloads, type DownloadEnd, type DownloadWork } from './runDownloads';
+import { RunDownloads, type DownloadEnd, type DownloadWork } from './RunDownloads';
 
 /** A download that waits until the test ends it, telling the signal it was given. */
 function heldWork() {
