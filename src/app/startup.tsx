@@ -9,7 +9,6 @@ import { ApiClient } from '../net/ApiClient';
 import { configureServerUrls } from '../net/serverUrl';
 import { createSessionExpiredHandler } from '../net/sessionExpiry';
 import { installKeptOwner } from '../offline/keptResponses';
-import { installOfflineServer } from '../offline/offlineServer';
 import { installAppHiddenWork } from '../platform/appHidden';
 import { exitApp, onBackButton } from '../platform/backButton';
 import { isNative } from '../platform/native';
@@ -108,8 +107,6 @@ export async function startApp(): Promise<void> {
   configureServerUrls({ apiBaseUrl: buildSettings.apiBaseUrl, policy: buildSettings.serverUrlPolicy });
   // What is kept on the device is written only for the user signed in when it is written.
   installKeptOwner(async (userId) => (await AuthService.currentUser())?.id === userId);
-  // How what waits on the device reaches the server; loaded with the first thing that goes out.
-  installOfflineServer(() => import('./offlineWiring').then((m) => m.offlineWiring));
 
   // The UI, last, once the stored session has told which page it starts on.
   await sessionRead;

@@ -20,16 +20,15 @@ export interface OfflineServer {
   writeTakenAt(at: number): Promise<void>;
 }
 
-let load: (() => Promise<OfflineServer>) | null = null;
-let loaded: Promise<OfflineServer> | null = null;
+let install: (server: OfflineServer) => void = () => {};
+const installed = new Promise<OfflineServer>((resolve) => (install = resolve));
 
-/** Called once at start-up; the features' side is loaded the first time something goes out. */
-export function installOfflineServer(loader: () => Promise<OfflineServer>): void {
-  load = loader;
-  loaded = null;
+/** Called by the home page before anything is sent; a later call changes nothing. */
+export function installOfflineServer(server: OfflineServer): void {
+  install(server);
 }
 
+/** The installed server; what asks before it is installed waits for it. */
 export function offlineServer(): Promise<OfflineServer> {
-  if (!load) return Promise.reject(new Error('offline server not installed'));
-  return (loaded ??= load());
+  return installed;
 }
