@@ -43,6 +43,8 @@ test.describe('logging out with answers that wait', () => {
     await page.getByRole('button', { name: '返回' }).click();
     await app.homeTab('题库');
     await openCategory(page, '单选专项');
+    // The run's first page comes before the network goes, or the question never shows.
+    await expect(optionRow(page, 'B')).toBeVisible();
     await page.context().setOffline(true);
     await optionRow(page, 'B').click();
     await page.getByRole('button', { name: '收藏', exact: true }).click();
