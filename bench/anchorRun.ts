@@ -4,7 +4,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { longRunQuestions } from '../devserver/src/seed';
-import { questionTypeOf } from '../src/practice/model';
+import { questionTypeOf } from '../src/practice/session/model';
 import { typeLabel } from '../src/practice/question/rowStates';
 import { anchorRunFile, type AnchorQuestion } from './anchors/runFile';
 

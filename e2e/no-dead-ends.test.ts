@@ -17,7 +17,7 @@ async function openSettings(app: AppDriver): Promise<void> {
 
 const prompt = (page: Page) => page.getByRole('dialog', { name: '提示' });
 
-/** Rows kept on the device for the user (question pages, trees). */
+/** Rows kept on the device for the user (question pages, trees), the learner's figures and exam left out. */
 function keptRows(page: Page): Promise<number> {
   return page.evaluate(
     () =>
@@ -25,10 +25,10 @@ function keptRows(page: Page): Promise<number> {
         const open = indexedDB.open('lxz-offline');
         open.onerror = () => reject(new Error(String(open.error)));
         open.onsuccess = () => {
-          const count = open.result.transaction('kept').objectStore('kept').count();
-          count.onsuccess = () => {
+          const keys = open.result.transaction('kept').objectStore('kept').getAllKeys();
+          keys.onsuccess = () => {
             open.result.close();
-            resolve(count.result);
+            resolve(keys.result.filter((k) => !/\|(progress|exam):/.test(String(k))).length);
           };
         };
       }),
@@ -43,6 +43,8 @@ test.describe('logging out with answers that wait', () => {
     await page.getByRole('button', { name: '返回' }).click();
     await app.homeTab('题库');
     await openCategory(page, '单选专项');
+    // The run's first page comes before the network goes, or the question never shows.
+    await expect(optionRow(page, 'B')).toBeVisible();
     await page.context().setOffline(true);
     await optionRow(page, 'B').click();
     await page.getByRole('button', { name: '收藏', exact: true }).click();
@@ -94,8 +96,16 @@ test.describe('检查更新 asked for by the user', () => {
 });
 
 test.describe('清除 of the kept banks', () => {
-  test('asks first, naming the size: 取消 keeps everything, 清除 removes it', async ({ app, page }) => {
+  test('asks first, naming the size: 取消 keeps everything, 清除 removes it and leaves 我’s 学习统计', async ({ app, page }) => {
     await signInWithPracticeBank(app);
+    await openCategory(page, '单选专项');
+    await optionRow(page, 'B').click();
+    await leavePractice(page);
+    await app.homeTab('我');
+    const study = page.locator('dl[aria-label="学习统计"]').or(page.getByRole('list', { name: '学习统计' }));
+    await expect(study).toContainText('累计做题1');
+    const figures = (await study.textContent()) ?? '';
+    await app.homeTab('题库');
     await categoryTree(page).getByRole('button', { name: '下载本题库离线练习' }).click();
     await expect(categoryTree(page).getByRole('group', { name: '离线下载' }).getByRole('status')).toHaveText(/^已下载 (\d+)\/\1 页，可离线练习$/);
     await expect.poll(() => keptRows(page)).toBeGreaterThan(0);
@@ -121,6 +131,11 @@ test.describe('清除 of the kept banks', () => {
     await expect(used).toHaveText('已用 0.0 MB / 200 MB');
     await expect.poll(() => keptRows(page)).toBe(0);
     await expect.poll(() => app.toasts()).toContain('已清除离线题库');
+
+    // Read again from the device: the figures were never material to clear.
+    await page.reload();
+    await app.homeTab('我');
+    await expect(study).toHaveText(figures);
   });
 });
 

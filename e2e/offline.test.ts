@@ -15,19 +15,21 @@ async function jumpTo(page: Page, n: number): Promise<void> {
 }
 
 /** The user's rows among the kept server answers. */
-function keptRows(page: Page): Promise<number> {
+function keptRows(page: Page, { materialOnly = false } = {}): Promise<number> {
   return page.evaluate(
-    () =>
+    (materialOnly) =>
       new Promise<number>((resolve) => {
         const open = indexedDB.open('lxz-offline');
         open.onsuccess = () => {
-          const count = open.result.transaction('kept').objectStore('kept').count();
-          count.onsuccess = () => {
+          const keys = open.result.transaction('kept').objectStore('kept').getAllKeys();
+          keys.onsuccess = () => {
             open.result.close();
-            resolve(count.result);
+            // The learner's figures and an exam under way are not material: a clear leaves them.
+            resolve(keys.result.filter((k) => !materialOnly || !/\|(progress|exam):/.test(String(k))).length);
           };
         };
       }),
+    materialOnly,
   );
 }
 
@@ -310,7 +312,7 @@ test.describe('downloading a run', () => {
     await page.getByRole('button', { name: '清除离线题库' }).click();
     await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '清除' }).click();
     await expect(used).toHaveText('已用 0.0 MB / 200 MB');
-    await expect.poll(() => keptRows(page)).toBe(0);
+    await expect.poll(() => keptRows(page, { materialOnly: true })).toBe(0);
   });
 
   test('a whole bank downloads from its header in the tree, and its run then opens offline', async ({ app, page }) => {

@@ -3,12 +3,14 @@ import { QuestionBankTab } from '../catalogue/QuestionBankTab';
 import { NoticeCategoryPage } from '../content/notices/NoticeCategoryPage';
 import { SystemConfig } from '../content/SystemConfig';
 import { tellWhenUnkept } from '../offline/unkeptNotice';
-import { sendWhatWaits, sendWhenBack } from '../practice/sendWhenBack';
+import { installOfflineServer } from '../offline/offlineServer';
+import { sendWhatWaits, sendWhenBack } from '../offline/sendWhenBack';
 import { checkForUpdate } from '../settings/checkForUpdate';
 import { BottomNav, type BottomNavItem } from '../ui/BottomNav';
 import { PageErrorBoundary } from '../ui/ErrorBoundary';
 import { usePage } from '../ui/navigator';
 import { MineTab } from './MineTab';
+import { offlineWiring } from './offlineWiring';
 
 const tabs: readonly BottomNavItem[] = [
   { label: '题库', icon: 0xf1c2, selectedIcon: 0xe3dd },
@@ -27,6 +29,9 @@ export function HomePage(): ReactNode {
   useEffect(() => {
     void SystemConfig.load();
     const stopTelling = tellWhenUnkept();
+    // How what waits on the device reaches the server: installed here, not at start-up, so that
+    // practice's requests load with the home page and not before the login page.
+    installOfflineServer(offlineWiring);
     // Answers and changes whose sending failed earlier go out as soon as the user is back, and
     // whenever the network returns.
     void sendWhatWaits();

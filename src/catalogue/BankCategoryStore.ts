@@ -8,7 +8,7 @@ import {
   usableBankId,
   type BankCategoryEvent,
   type BankCategoryState,
-} from './BankCategoryState';
+} from './bankCategoryState';
 import type { CategoryFilter } from './CategoryFilter';
 import type { QuestionBank } from './QuestionBank';
 import { QuestionBankService } from './QuestionBankService';

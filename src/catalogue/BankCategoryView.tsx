@@ -3,7 +3,7 @@ import { Icon } from '../ui/icons';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { FailedLoad } from '../ui/FailedLoad';
 import { CenteredProgress } from '../ui/widgets';
-import { usableBankId, type BankCategoryState } from './BankCategoryState';
+import { usableBankId, type BankCategoryState } from './bankCategoryState';
 import { CategoryTreeRow, type CategoryProgress } from './CategoryTreeRow';
 import { categoryTreeRows } from './categoryTreeRows';
 import type { QuestionBank } from './QuestionBank';

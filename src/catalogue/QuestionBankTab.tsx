@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
-import { OfflineBanner } from '../offline/OfflineBanner';
+import { shownFromDevice } from '../offline/keptResponses';
+import { OfflineBanner } from '../ui/OfflineBanner';
 import { SwipeViews } from '../ui/SwipeViews';
 import { TabBar } from '../ui/TabBar';
 import { BankCategoryPage } from './BankCategoryPage';
@@ -14,7 +15,7 @@ export function QuestionBankTab(): ReactNode {
   const { favorites: FavoriteListPage, wrongQuestions: WrongQuestionListPage, feedback: FeedbackListPage } = ReviewTabs.pages;
   return (
     <div className="question-bank-tab">
-      <OfflineBanner />
+      <OfflineBanner shown={shownFromDevice} />
       <TabBar tabs={tabLabels} index={selectedTab} onSelect={setSelectedTab} label="题库栏目" />
       <SwipeViews index={selectedTab} onIndexChange={setSelectedTab} lazy label="题库栏目内容">
         {[

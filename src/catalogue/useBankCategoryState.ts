@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { usePage } from '../ui/navigator';
-import type { BankCategoryState } from './BankCategoryState';
+import type { BankCategoryState } from './bankCategoryState';
 import { createBankCategoryStore, type BankCategoryActions } from './BankCategoryStore';
 import type { CategoryFilter } from './CategoryFilter';
 

@@ -61,6 +61,32 @@ describe('kept responses past the size bound', () => {
     expect(await kept.find(7, 'banks', isText)).toBeNull();
     expect((await kept.find(8, 'banks', isText))?.value).toBe('b');
   });
+
+  const material = ['banks', 'tree:1:all', 'run:1:0:sheet:bank', 'run:1:0:page:bank:1', 'run:1:0:downloaded:bank'];
+  const figures = ['progress:answers', 'progress:runs', 'exam:current'];
+  it.each<[string, { keepPrefixes: string[] } | undefined, string[]]>([
+    ['everything, when nothing is left', undefined, []],
+    ['all but the rows under the prefixes left', { keepPrefixes: figures }, figures],
+    ['all but one prefix’s rows', { keepPrefixes: ['progress:'] }, ['progress:answers', 'progress:runs']],
+  ])('removing a user’s takes %s, written or still waiting; the size counts only what a removal would take', async (_, leave, stays) => {
+    const table = memoryKeyedTable();
+    const kept = createKeptResponses(table);
+    for (const key of [...material, ...figures]) kept.keep(7, key, 'x'.repeat(50));
+    await settle();
+    kept.keep(7, 'exam:current', 'newer');
+    kept.keep(8, 'progress:answers', 'theirs');
+    const whole = await kept.size(7);
+    const counted = await kept.size(7, leave);
+    const leftBytes = whole - counted;
+    await kept.removeUser(7, leave);
+    await settle();
+    const present: string[] = [];
+    for (const key of [...material, ...figures]) if (await kept.find(7, key, isText)) present.push(key);
+    expect(present).toEqual(stays);
+    expect(await kept.size(7)).toBe(leftBytes);
+    expect((await kept.find(8, 'progress:answers', isText))?.value).toBe('theirs');
+    if (stays.includes('exam:current')) expect((await kept.find(7, 'exam:current', isText))?.value).toBe('newer');
+  });
 });
 
 describe('writing what is kept', () => {

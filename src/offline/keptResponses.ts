@@ -38,15 +38,18 @@ export interface KeptResponses {
   find<T>(userId: number, key: string, reads: (v: unknown) => v is T): Promise<Kept<T> | null>;
   /** Whether an answer is kept under each of the keys. */
   hasAll(userId: number, keys: readonly string[]): Promise<boolean>;
-  /** Removes every kept answer of the user, those still waiting to be written included. */
-  removeUser(userId: number): Promise<void>;
+  /**
+   * Removes every kept answer of the user, those still waiting to be written included, but for
+   * those under `keepPrefixes` (rows the features keep here that are not material).
+   */
+  removeUser(userId: number, leave?: KeptLeft): Promise<void>;
   /**
    * Rewrites the user's kept answers under keys starting with `prefix`: `change` gives one's new
    * value, or undefined to leave it as it is. Fails when the device fails.
    */
   rewrite(userId: number, prefix: string, change: (key: string, value: unknown) => unknown): Promise<void>;
-  /** About how many bytes the user's kept answers take (their text form). */
-  size(userId: number): Promise<number>;
+  /** About how many bytes the user's kept answers take (their text form), those under `keepPrefixes` left out. */
+  size(userId: number, leave?: KeptLeft): Promise<number>;
   /**
    * Holds the writes back until the returned function is called (or `holdLimitMs` has passed):
    * a run being opened keeps the main thread for its first question. Holds add up.
@@ -55,6 +58,13 @@ export interface KeptResponses {
   /** Writes everything waiting now, held or not (the app is going to the background). */
   flush(): Promise<void>;
 }
+
+/** Kept answers a removal leaves and a size does not count: those whose key starts with one of these. */
+export interface KeptLeft {
+  readonly keepPrefixes?: readonly string[];
+}
+
+const leftBy = ({ keepPrefixes = [] }: KeptLeft = {}) => (key: string) => keepPrefixes.some((p) => key.startsWith(p));
 
 /** The longest one hold keeps the writes back, should its release never come. */
 export const holdLimitMs = 5000;
@@ -322,16 +332,20 @@ export function createKeptResponses(table: KeyedTable, now: () => number = Date.
         return false;
       }
     },
-    async removeUser(userId) {
+    async removeUser(userId, leave) {
+      const left = leftBy(leave);
       for (const [k, w] of waiting) {
-        if (w.userId !== userId) continue;
+        if (w.userId !== userId || left(w.key)) continue;
         waiting.delete(k);
         w.done.forEach((d) => d(false));
       }
       await writing?.end;
       await indexWrites;
       indexes.delete(userId);
-      await table.removeUser(userId);
+      if (!leave?.keepPrefixes?.length) return table.removeUser(userId);
+      const mine = rowKey(userId, '');
+      const gone = (await table.all()).filter((row) => row.userId === userId && !(row.key.startsWith(mine) && left(row.key.slice(mine.length))));
+      await table.write([], gone.map((row) => row.key));
     },
     async rewrite(userId, prefix, change) {
       // What waits goes first, so that the rewrite sees it and nothing older lands after it.
@@ -345,10 +359,12 @@ export function createKeptResponses(table: KeyedTable, now: () => number = Date.
       });
       await table.write(put, []);
     },
-    async size(userId) {
+    async size(userId, leave) {
       await flush();
+      const left = leftBy(leave);
+      const mine = rowKey(userId, '');
       let bytes = 0;
-      for (const row of await table.all()) if (row.userId === userId) bytes += rowBytes(row);
+      for (const row of await table.all()) if (row.userId === userId && !(row.key.startsWith(mine) && left(row.key.slice(mine.length)))) bytes += rowBytes(row);
       return bytes;
     },
     hold() {

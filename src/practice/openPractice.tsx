@@ -3,11 +3,11 @@ import { logWarning } from '../platform/logger';
 import { PageLoadError, retryingLoader } from '../ui/lazyPage';
 import { rootNavigator } from '../ui/navigator';
 import { CenteredProgress } from '../ui/widgets';
-import type { PracticeLaunch } from './PracticeLaunch';
-import type * as PracticePageModule from './PracticePage';
+import type { PracticeLaunch } from './session/PracticeLaunch';
+import type * as PracticePageModule from './page/PracticePage';
 
 const pageTag = 'PracticePage';
-const pageCode = retryingLoader<typeof PracticePageModule>(() => import('./PracticePage'), pageTag);
+const pageCode = retryingLoader<typeof PracticePageModule>(() => import('./page/PracticePage'), pageTag);
 let open = false;
 
 /**

@@ -5,7 +5,7 @@ import { PullToRefresh } from '../ui/PullToRefresh';
 import { CenteredProgress, FailureText, FilledButton, ProgressRing } from '../ui/widgets';
 import { FeedbackItemCard } from './FeedbackItemCard';
 import { createFeedbackListStore } from './FeedbackListStore';
-import { canLoadNextPage } from './FeedbackListState';
+import { canLoadNextPage } from './feedbackListState';
 import './FeedbackListPage.css';
 
 /** This tab's position in the question-bank tab bar. */

@@ -1,7 +1,7 @@
 import { createReducerStore } from '../ui/reducerStore';
 import type { FeedbackItem } from '../practice/feedback/FeedbackService';
 import type { ApiResult } from '../net/result';
-import { canLoadNextPage, feedbackListReducer, initialFeedbackListState, type FeedbackListEvent, type FeedbackListState } from './FeedbackListState';
+import { canLoadNextPage, feedbackListReducer, initialFeedbackListState, type FeedbackListEvent, type FeedbackListState } from './feedbackListState';
 
 export type FetchFeedbackPage = (page: number) => Promise<ApiResult<readonly FeedbackItem[]>>;
 

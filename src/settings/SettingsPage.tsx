@@ -1,10 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { AuthService } from '../account/AuthService';
 import { logoutFlow } from '../account/logout';
-import { KeptStorageRow } from '../offline/KeptStorageRow';
 import { logWarning } from '../platform/logger';
-import { PracticeSettingsStore } from '../practice/PracticeSettingsStore';
-import { waitingForServer } from '../practice/waitingForServer';
+import { learnerRowPrefixes } from '../practice/progress/learnerRows';
+import { PracticeSettingsStore } from '../practice/session/PracticeSettingsStore';
+import { waitingForServer } from '../practice/session/waitingForServer';
 import { PageFrame } from '../ui/AppBar';
 import { Icon } from '../ui/icons';
 import { usePage } from '../ui/navigator';
@@ -12,6 +12,7 @@ import { showToast } from '../ui/toast';
 import { Card, CenteredProgress, Divider, FilledButton, ListRow, Switch } from '../ui/widgets';
 import { checkForUpdate } from './checkForUpdate';
 import { installedVersion } from './installedVersion';
+import { KeptStorageRow } from './KeptStorageRow';
 import './SettingsPage.css';
 
 interface SettingsState {
@@ -80,7 +81,7 @@ export function SettingsPage(): ReactNode {
                 </span>
               </ListRow>
               <Divider inset={16} endInset={16} thickness={0.5} />
-              <KeptStorageRow className="settings-page__row" userId={signedInUser} />
+              <KeptStorageRow className="settings-page__row" userId={signedInUser} keepPrefixes={learnerRowPrefixes} />
             </Card>
           </div>
           <div className="settings-page__bottom">

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Icon } from '../../ui/icons';
 import { FilledButton } from '../../ui/widgets';
-import { trimAnswer } from '../judging';
-import type { Question } from '../model';
+import { trimAnswer } from '../session/judging';
+import type { Question } from '../session/model';
 import { AnswerSummary } from '../question/AnswerSummary';
 import { shortSummary } from '../question/rowStates';
 import { shortsToJudge, type ExamState } from './examState';

@@ -1,17 +1,17 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { keptResponses } from '../../offline/keptResponses';
+import { keptResponses, shownFromDevice } from '../../offline/keptResponses';
 import { announce } from '../../ui/announce';
 import { PageFrame } from '../../ui/AppBar';
 import { confirmDialog } from '../../ui/Dialog';
 import { openOverlay, useBackInterceptor, usePage, type PageHandle } from '../../ui/navigator';
 import { selectedFrom } from '../../ui/valueSource';
 import { CenteredProgress, FilledButton } from '../../ui/widgets';
-import { OfflineBanner } from '../../offline/OfflineBanner';
-import { keptPracticeRequests } from '../keptPractice';
-import { pendingRecords } from '../pendingRecords';
-import { PracticeNavBar, type NavState } from '../PracticeNavBar';
-import { PracticeService } from '../PracticeService';
-import { userChanges } from '../userChanges';
+import { OfflineBanner } from '../../ui/OfflineBanner';
+import { keptPracticeRequests } from '../download/keptPractice';
+import { pendingRecords } from '../../offline/pendingRecords';
+import { PracticeNavBar, type NavState } from '../page/PracticeNavBar';
+import { PracticeService } from '../session/PracticeService';
+import { userChanges } from '../../offline/userChanges';
 import { ExamJudging } from './ExamJudging';
 import { ExamQuestion } from './ExamQuestion';
 import { ExamResult } from './ExamReview';
@@ -19,7 +19,7 @@ import { ExamSession, noteExamAnswers, type ExamDeps } from './examSession';
 import { ExamSheet } from './ExamSheet';
 import { ExamStartForm } from './ExamStartForm';
 import { answeredCount, clockText, type ExamScope, type ExamState } from './examState';
-import '../PracticePage.css';
+import '../page/PracticePage.css';
 import './exam.css';
 
 export { readSavedExam } from './savedExam';
@@ -184,7 +184,7 @@ export function ExamPage({ from, userId }: { from: ExamScope | ExamState; userId
   }
   return (
     <PageFrame title="模拟考试" bottom={state.phase === 'running' && <ExamNav session={session} page={page} />}>
-      <OfflineBanner />
+      <OfflineBanner shown={shownFromDevice} />
       <div className="exam-page">{body}</div>
     </PageFrame>
   );

@@ -1,7 +1,7 @@
 import { memo, useMemo, type ReactNode } from 'react';
 import { WatermarkOverlay } from '../../content/watermark/WatermarkOverlay';
-import { chosenKeysOf } from '../judging';
-import { questionTypeOf, type Question } from '../model';
+import { chosenKeysOf } from '../session/judging';
+import { questionTypeOf, type Question } from '../session/model';
 import { OptionRow } from '../question/OptionRow';
 import { bodyInputs, stemParts, typeLabel, type RowState } from '../question/rowStates';
 import { ShortAnswerInput } from '../question/ShortAnswerBody';

@@ -1,6 +1,6 @@
 import { useMemo, useState, type ReactNode } from 'react';
-import { answerKeySet, chosenKeysOf, trimAnswer } from '../judging';
-import { questionTypeOf, type AnswerStores, type Question } from '../model';
+import { answerKeySet, chosenKeysOf, trimAnswer } from '../session/judging';
+import { questionTypeOf, type AnswerStores, type Question } from '../session/model';
 import { AnalysisBox, AnswerSummary } from '../question/AnswerSummary';
 import { OptionRow } from '../question/OptionRow';
 import { multipleRowState, multipleSummary, shortSummary, singleRowState, singleSummary, sortedOptions, type SummaryModel } from '../question/rowStates';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { BottomSheet, BottomSheetScrollArea } from '../../ui/BottomSheet';
-import { isAnswered } from '../judging';
+import { isAnswered } from '../session/judging';
 import { examStores, type ExamState } from './examState';
 
 /** The exam's answer sheet: answered or not, nothing of the verdict; a tap goes to the question. */

@@ -1,7 +1,7 @@
 import { failure, success, type ApiFailure, type ApiResult } from '../../net/result';
-import type { AnswerSheet, Question } from '../model';
-import { pageOfSlot, slotsPerPage } from '../practiceState';
-import type { PracticeRequests } from '../practiceSession';
+import type { AnswerSheet, Question } from '../session/model';
+import { pageOfSlot, slotsPerPage } from '../session/practiceState';
+import type { PracticeRequests } from '../session/practiceSession';
 import { drawPositions, examinable, type ExamScope } from './examState';
 
 /** The requests an exam makes: those of the chapter's own run (kept or fetched as the run's are). */

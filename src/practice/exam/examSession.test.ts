@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { failure, success } from '../../net/result';
 import type { UserChange } from '../../offline/changeQueue';
-import type { AnswerSheet, Question } from '../model';
-import type { AnswerRecord } from '../records';
-import { question } from '../testQuestions';
-import type { ChangeOutbox } from '../userChanges';
+import type { AnswerSheet, Question } from '../session/model';
+import type { AnswerRecord } from '../session/records';
+import { question } from '../session/testQuestions';
+import type { ChangeOutbox } from '../../offline/userChanges';
 import { ExamSession, type ExamDeps } from './examSession';
 
 const scope = { bankId: 1, categoryId: 21, title: '单选专项' };

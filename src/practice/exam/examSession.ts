@@ -1,15 +1,15 @@
 import type { ApiResult } from '../../net/result';
 import type { KeptResponses } from '../../offline/keptResponses';
 import { logWarning } from '../../platform/logger';
-import type { PendingRecords } from '../pendingRecords';
+import type { PendingRecords } from '../../offline/pendingRecords';
 import { runFigures } from '../progress/figures';
 import { holdProgressBook } from '../progress/progressBook';
 import { runKey } from '../progress/progressLog';
-import { buildRecords } from '../records';
-import { sendOrQueue, type ChangeOutbox } from '../userChanges';
+import { buildRecords } from '../session/records';
+import { sendOrQueue, type ChangeOutbox } from '../../offline/userChanges';
 import { drawExam, examSheet, type ExamRequests, type ExamSlot } from './drawExam';
 import { examReducer, examStores, examVerdict, initialExamState, msPerQuestion, type ExamEvent, type ExamScope, type ExamState } from './examState';
-import type { Question } from '../model';
+import type { Question } from '../session/model';
 import { examKey } from './examKey';
 import { writeSavedExam } from './savedExam';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { question } from '../testQuestions';
+import { question } from '../session/testQuestions';
 import { clockText, drawPositions, examReducer, examScore, initialExamState, timeLeft, type ExamEvent, type ExamState } from './examState';
 
 const scope = { bankId: 1, categoryId: 21, title: '单选专项' };

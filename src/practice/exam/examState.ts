@@ -1,5 +1,5 @@
-import { isAnswered, isBlank, isCorrect } from '../judging';
-import { questionTypeOf, type AnswerStores, type Question } from '../model';
+import { isAnswered, isBlank, isCorrect } from '../session/judging';
+import { questionTypeOf, type AnswerStores, type Question } from '../session/model';
 
 /** The chapter an exam is drawn from. */
 export interface ExamScope {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { question } from '../testQuestions';
+import { question } from '../session/testQuestions';
 import { examReducer, initialExamState, type ExamState } from './examState';
 import { readSavedExam, writeSavedExam } from './savedExam';
 

@@ -1,5 +1,5 @@
-import type { Question } from '../model';
-import { readQuestion } from '../questionReaders';
+import type { Question } from '../session/model';
+import { readQuestion } from '../session/questionReaders';
 import { isSavedExam } from './examKey';
 import type { ExamState } from './examState';
 

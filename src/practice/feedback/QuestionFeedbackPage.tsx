@@ -4,7 +4,7 @@ import { usePage } from '../../ui/navigator';
 import { showSuccessToast, showToast } from '../../ui/toast';
 import { FilledButton, ProgressRing, TextArea } from '../../ui/widgets';
 import { AuthService } from '../../account/AuthService';
-import { sendOrQueue, userChanges } from '../userChanges';
+import { sendOrQueue, userChanges } from '../../offline/userChanges';
 import { FeedbackService } from './FeedbackService';
 import './QuestionFeedbackPage.css';
 

@@ -1,6 +1,6 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import type { ValueSource } from '../../ui/valueSource';
-import type { PagerCommand } from '../practiceState';
+import type { PagerCommand } from '../session/practiceState';
 import { PagerController, type PagerClock, type PagerTrack } from './pagerController';
 import { assignSlots } from './slots';
 import './QuestionPager.css';

@@ -1,4 +1,4 @@
-import type { PagerCommand } from '../practiceState';
+import type { PagerCommand } from '../session/practiceState';
 import { builtRange, dragOffset, gestureAxis, settleTarget } from './swipe';
 
 /** How long a turn glides (the track's transition). */

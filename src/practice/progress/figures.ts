@@ -1,5 +1,5 @@
-import { isAnswered, isCorrect } from '../judging';
-import { questionTypeOf, type AnswerStores, type Question } from '../model';
+import { isAnswered, isCorrect } from '../session/judging';
+import { questionTypeOf, type AnswerStores, type Question } from '../session/model';
 
 /** How far a run is: questions in it, answered, answered right. Always 0 ≤ right ≤ answered ≤ total. */
 export interface Figures {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Question } from '../model';
-import { initialPracticeState, practiceReducer, type PracticeEvent, type PracticeState } from '../practiceState';
-import { question, recorded } from '../testQuestions';
+import type { Question } from '../session/model';
+import { initialPracticeState, practiceReducer, type PracticeEvent, type PracticeState } from '../session/practiceState';
+import { question, recorded } from '../session/testQuestions';
 import type { KeptResponses } from '../../offline/keptResponses';
 import { ProgressBook } from './progressBook';
 import { lookAtRun } from './runWatch';

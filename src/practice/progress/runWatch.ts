@@ -1,4 +1,4 @@
-import type { PracticeState } from '../practiceState';
+import type { PracticeState } from '../session/practiceState';
 import { runFigures, verdictOf, type Figures, type Verdict } from './figures';
 
 /** Whether the figures say the run is done: every question answered, and every short answer judged. */

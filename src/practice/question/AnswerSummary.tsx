@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { announce } from '../../ui/announce';
-import { isBlank } from '../judging';
+import { isBlank } from '../session/judging';
 import { chosenTone, verdictSpeech, type ChosenTone, type SummaryModel } from './rowStates';
 import { takeAwaitedVerdict } from './verdictFocus';
 

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { FilledButton } from '../../ui/widgets';
-import type { Question, QuestionOption } from '../model';
+import type { Question, QuestionOption } from '../session/model';
 import { AnalysisBox, AnswerSummary } from './AnswerSummary';
 import { OptionRow } from './OptionRow';
 import { multipleRowState, multipleSummary, singleRowState, singleSummary } from './rowStates';
-import type { QuestionHandlers } from './handlers';
+import type { QuestionHandlers } from './QuestionHandlers';
 import { awaitVerdict } from './verdictFocus';
 
 interface ChoiceBodyProps {

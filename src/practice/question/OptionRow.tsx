@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { QuestionOption } from '../model';
+import type { QuestionOption } from '../session/model';
 import { rowMark, type RowState } from './rowStates';
 
 /** The key of an option in a small circle, in the row's colour. */

@@ -1,14 +1,14 @@
 import { memo, useMemo, type ReactNode } from 'react';
 import { WatermarkOverlay } from '../../content/watermark/WatermarkOverlay';
-import { questionTypeOf, type PracticeMode, type Question } from '../model';
+import { questionTypeOf, type PracticeMode, type Question } from '../session/model';
 import { MultipleChoiceBody, SingleChoiceBody } from './ChoiceBodies';
-import type { QuestionHandlers } from './handlers';
+import type { QuestionHandlers } from './QuestionHandlers';
 import { bodyInputs, stemParts, typeLabel } from './rowStates';
 import { ShortAnswerBody } from './ShortAnswerBody';
 import { sameViewProps } from './viewProps';
 import './QuestionView.css';
 
-export type { QuestionHandlers } from './handlers';
+export type { QuestionHandlers } from './QuestionHandlers';
 
 export interface QuestionViewProps {
   question: Question;

@@ -1,11 +1,11 @@
 import { useState, type ReactNode } from 'react';
 import { Icon } from '../../ui/icons';
 import { FilledButton, TextArea } from '../../ui/widgets';
-import { isBlank } from '../judging';
-import type { Question } from '../model';
+import { isBlank } from '../session/judging';
+import type { Question } from '../session/model';
 import { AnalysisBox, AnswerSummary } from './AnswerSummary';
 import { shortSummary } from './rowStates';
-import type { QuestionHandlers } from './handlers';
+import type { QuestionHandlers } from './QuestionHandlers';
 import { announce } from '../../ui/announce';
 import { awaitVerdict } from './verdictFocus';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { QuestionOption } from '../model';
+import type { QuestionOption } from '../session/model';
 import { chosenTone, multipleRowState, multipleSummary, rowMark, shortSummary, singleRowState, singleSummary, sortedOptions, stemParts, typeLabel, verdictSpeech, type RowState, type RowTone } from './rowStates';
-import { answerKeySet } from '../judging';
+import { answerKeySet } from '../session/judging';
 
 const opt = (key: string, is_correct = false, sort = 0, content: string | null = null): QuestionOption => ({ key, content, is_correct, sort });
 

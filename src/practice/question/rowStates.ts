@@ -1,5 +1,5 @@
-import { answerKeySet, normalizeAnswer, sameKeySet, trimAnswer } from '../judging';
-import type { Question, QuestionOption } from '../model';
+import { answerKeySet, normalizeAnswer, sameKeySet, trimAnswer } from '../session/judging';
+import type { Question, QuestionOption } from '../session/model';
 
 /** How an option row looks: its colour role, text weight and whether it carries the "应选" tag. */
 export type RowTone = 'correct' | 'wrong' | 'missed' | 'selected' | 'neutral';

@@ -3,11 +3,11 @@ import { logWarning } from '../../platform/logger';
 import { PageLoadError, retryingLoader } from '../../ui/lazyPage';
 import { openOverlay, type PageHandle } from '../../ui/navigator';
 import { showToast } from '../../ui/toast';
-import type { AnswerSheetEntry, AnswerSheetGroup } from '../model';
-import type { AnswerSheetInputs } from './sheetInputs';
+import type { AnswerSheetEntry, AnswerSheetGroup } from '../session/model';
+import type { AnswerSheetInputs } from './AnswerSheetInputs';
 import type * as AnswerSheetModule from './AnswerSheetPage';
 
-export type { AnswerSheetInputs } from './sheetInputs';
+export type { AnswerSheetInputs } from './AnswerSheetInputs';
 
 const tag = 'AnswerSheet';
 let loading = false;

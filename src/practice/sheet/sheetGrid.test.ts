@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { AnswerSheetEntry, AnswerSheetGroup } from '../model';
+import type { AnswerSheetEntry, AnswerSheetGroup } from '../session/model';
 import { GridView } from './sheetGrid';
 import { gridLayout, positionTable } from './sheetLayout';
 

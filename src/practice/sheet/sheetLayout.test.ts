@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AnswerSheetEntry, AnswerSheetGroup } from '../model';
+import type { AnswerSheetEntry, AnswerSheetGroup } from '../session/model';
 import { bandAround, cellSide, cellState, columnsFor, gridLayout, gridLayoutOf, headingText, initialScrollOffset, positionTable, positionTableOf, visibleBlocks } from './sheetLayout';
 
 const ids = (...list: number[]): AnswerSheetEntry[] => list.map((id) => ({ id }));

@@ -1,4 +1,4 @@
-import type { AnswerSheetEntry, AnswerSheetGroup } from '../model';
+import type { AnswerSheetEntry, AnswerSheetGroup } from '../session/model';
 
 export const columns = 6;
 export const cellGap = 8;

@@ -1,0 +1,68 @@
+import { describe, expect, it, vi } from 'vitest';
+import { failure, success, type ApiResult } from '../../net/result';
+import { memoryKeyedTable } from '../../offline/deviceDb';
+import { createKeptResponses } from '../../offline/keptResponses';
+import { keptPracticeRequests } from './keptPractice';
+import type { AnswerSheet, Question } from '../session/model';
+import type { PracticeRequests } from '../session/practiceSession';
+import { downloadedKey, downloadRun } from './runDownload';
+import { question } from '../session/testQuestions';
+
+const scope = { bankId: 2, categoryId: 5, source: 'bank' } as const;
+const sheetOf = (n: number): AnswerSheet => ({ groups: [{ type: 1, typeName: '单选题', entries: Array.from({ length: n }, (_, i) => ({ id: i + 1 })) }] });
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+function device(failingPages: number[] = [], sheet: ApiResult<AnswerSheet> = success(sheetOf(70))) {
+  const asked: number[] = [];
+  const base: PracticeRequests = {
+    fetchAnswerSheet: vi.fn(async () => sheet),
+    listOf: vi.fn(async (_s, _b, _c, page: number): Promise<ApiResult<Question[]>> => {
+      asked.push(page);
+      return failingPages.includes(page) ? failure('服务器错误', 500) : success([question(page)]);
+    }),
+    addWrongQuestion: vi.fn(),
+    addFavorite: vi.fn(),
+    removeFavorite: vi.fn(),
+    removeWrongQuestion: vi.fn(),
+    clearRecords: vi.fn(),
+  };
+  const kept = createKeptResponses(memoryKeyedTable());
+  const requests = keptPracticeRequests(base, kept, async () => 7);
+  return { asked, kept, requests };
+}
+
+describe('downloadRun', () => {
+  it('fetches the sheet and every page, then marks the run as downloaded', async () => {
+    const d = device();
+    const seen: string[] = [];
+    expect(await downloadRun(scope, d.requests, d.kept, 7, (p, t) => seen.push(`${p}/${t}`))).toBe('done');
+    expect(d.asked).toEqual([1, 2, 3]);
+    expect(seen).toEqual(['0/3', '1/3', '2/3', '3/3']);
+    expect(await d.kept.hasAll(7, [downloadedKey(scope)])).toBe(true);
+  });
+
+  it('a failed page leaves the run unmarked; the next attempt asks only for what is missing', async () => {
+    const d = device([2]);
+    expect(await downloadRun(scope, d.requests, d.kept, 7, () => {})).toBe('failed');
+    expect(await d.kept.hasAll(7, [downloadedKey(scope)])).toBe(false);
+    await settle();
+    const again = device();
+    const retry = keptPracticeRequests(
+      { ...(again.requests as PracticeRequests), listOf: async (_s, _b, _c, p) => (again.asked.push(p), success([question(p)])) },
+      d.kept,
+      async () => 7,
+    );
+    expect(await downloadRun(scope, retry, d.kept, 7, () => {})).toBe('done');
+    // Page 1 came the first time; page 2 failed and is asked for again.
+    expect(again.asked[0]).toBe(2);
+    expect(again.asked).not.toContain(1);
+  });
+
+  it('a sheet that cannot be had fails at once, asking for no page', async () => {
+    const d = device([], failure('服务器错误', 500));
+    expect(await downloadRun(scope, d.requests, d.kept, 7, () => {})).toBe('failed');
+    expect(d.asked).toEqual([]);
+  });
+});
