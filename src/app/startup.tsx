@@ -8,7 +8,7 @@ import { SessionStore } from '../account/SessionStore';
 import { ApiClient } from '../net/ApiClient';
 import { configureServerUrls } from '../net/serverUrl';
 import { createSessionExpiredHandler } from '../net/sessionExpiry';
-import { installKeptOwner } from '../offline/keptResponses';
+import { installKeptOwner } from '../offline/keptOwner';
 import { installAppHiddenWork } from '../platform/appHidden';
 import { exitApp, onBackButton } from '../platform/backButton';
 import { isNative } from '../platform/native';

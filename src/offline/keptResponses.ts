@@ -4,6 +4,7 @@ import { whenAppHidden } from '../platform/appHidden';
 import { logWarning } from '../platform/logger';
 import { onNetworkReturn } from '../platform/network';
 import { deviceKeyedTable, type KeyedRow, type KeyedTable } from './deviceDb';
+import { anyOwner, keptOwner, type KeptOwner } from './keptOwner';
 
 const tag = 'KeptResponses';
 
@@ -131,11 +132,6 @@ const soon: WriteTiming = { settle: nextTask, next: (fn) => nextTask(() => fn(()
  * written; the rows go in batches as `timing` says, one transaction each, the newest value of a
  * key replacing one that still waits, and a row whose text is already there is not written again.
  */
-/** Whether a user is signed in now: what is kept for anyone else is not written. */
-export type KeptOwner = (userId: number) => Promise<boolean>;
-
-const anyOwner: KeptOwner = async () => true;
-
 export function createKeptResponses(table: KeyedTable, now: () => number = Date.now, limit: number = keptLimitBytes, timing: WriteTiming = soon, owner: KeptOwner = anyOwner): KeptResponses {
   const indexes = new Map<number, Promise<RunIndex>>();
   /** Writes to the index one after another, so none is lost. */
@@ -437,15 +433,7 @@ const deviceTiming: WriteTiming = {
   next: inIdleTime,
 };
 
-/** Who is signed in, as the app's session says; installed at start-up. Until then anyone is. */
-let keptOwner: KeptOwner = anyOwner;
-
-/** Installs the check of who is signed in, which every write of what is kept passes. */
-export function installKeptOwner(owner: KeptOwner): void {
-  keptOwner = owner;
-}
-
-export const keptResponses: KeptResponses = createKeptResponses(deviceKeyedTable('kept'), Date.now, keptLimitBytes, deviceTiming, (userId) => keptOwner(userId));
+export const keptResponses: KeptResponses = createKeptResponses(deviceKeyedTable('kept'), Date.now, keptLimitBytes, deviceTiming, keptOwner);
 
 // An app sent to the background may be killed without another word: what waits is written then.
 whenAppHidden(() => void keptResponses.flush());
