@@ -3,7 +3,8 @@ import { WatermarkOverlay } from '../../content/watermark/WatermarkOverlay';
 import { chosenKeysOf } from '../session/judging';
 import { questionTypeOf, type Question } from '../session/model';
 import { OptionRow } from '../question/OptionRow';
-import { bodyInputs, stemParts, typeLabel, type RowState } from '../question/rowStates';
+import { stemLine } from '../question/QuestionStem';
+import { bodyInputs, stemParts, type RowState } from '../question/rowStates';
 import { ShortAnswerInput } from '../question/ShortAnswerBody';
 import '../question/QuestionView.css';
 
@@ -12,21 +13,7 @@ const chosenRow = (selected: boolean): RowState => ({ tone: selected ? 'selected
 /** The stem with its type tag and number, each answer blank kept on one line. */
 export function ExamStem({ question, number }: { question: Question; number: number }): ReactNode {
   const parts = useMemo(() => stemParts(question.stem ?? ''), [question]);
-  return (
-    <p className="question-view__stem">
-      <span className="question-view__tag">{typeLabel(question.type)}</span>
-      {`${number}.`}
-      {parts.map((part, i) =>
-        i % 2 === 1 ? (
-          <span key={i} className="question-view__blank">
-            {part}
-          </span>
-        ) : (
-          part
-        ),
-      )}
-    </p>
-  );
+  return stemLine(question.type, number, parts);
 }
 
 /**

@@ -277,18 +277,26 @@ export function PracticePage({ launch }: { launch: PracticeLaunch }): ReactNode 
     return () => clearTimeout(timer);
   }, [loading, session]);
 
-  useBackInterceptor(() => {
-    // Without a bank there is nothing to save: the page closes as any other.
-    if (launch.bankId <= 0) return false;
-    if (!leaving.current) {
+  /** Leaves the run once (its answers go first), closes the page, then does what comes next. */
+  const leaveRun = useCallback(
+    (then?: () => void) => {
+      if (leaving.current) return;
       leaving.current = true;
       void session
         .leave()
         .catch((e: unknown) => logWarning(`leaving: ${String(e)}`, 'PracticePage'))
         .finally(() => {
           if (page.isAlive()) page.close();
+          then?.();
         });
-    }
+    },
+    [session, page],
+  );
+
+  useBackInterceptor(() => {
+    // Without a bank there is nothing to save: the page closes as any other.
+    if (launch.bankId <= 0) return false;
+    leaveRun();
     return true;
   });
 
@@ -310,16 +318,8 @@ export function PracticePage({ launch }: { launch: PracticeLaunch }): ReactNode 
           launch.bankId > 0 && launch.categoryId > 0 && session.source === 'bank'
             ? () => {
                 close();
-                // The run leaves as by back (its answers go first), then the exam opens in its place.
-                if (leaving.current) return;
-                leaving.current = true;
-                void session
-                  .leave()
-                  .catch((e: unknown) => logWarning(`leaving: ${String(e)}`, 'PracticePage'))
-                  .finally(() => {
-                    if (page.isAlive()) page.close();
-                    void openExam({ bankId: launch.bankId, categoryId: launch.categoryId, title: launch.title ?? '' });
-                  });
+                // The run leaves as by back, then the exam opens in its place.
+                leaveRun(() => void openExam({ bankId: launch.bankId, categoryId: launch.categoryId, title: launch.title ?? '' }));
               }
             : undefined
         }
@@ -335,7 +335,7 @@ export function PracticePage({ launch }: { launch: PracticeLaunch }): ReactNode 
         }}
       />
     ));
-  }, [page, session, launch, scope]);
+  }, [page, session, launch, scope, leaveRun]);
 
   return (
     <PageFrame title={launch.title ?? '刷题'} bottom={hasEntries && <PracticeNav session={session} page={page} />}>

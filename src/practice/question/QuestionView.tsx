@@ -3,7 +3,8 @@ import { WatermarkOverlay } from '../../content/watermark/WatermarkOverlay';
 import { questionTypeOf, type PracticeMode, type Question } from '../session/model';
 import { MultipleChoiceBody, SingleChoiceBody } from './ChoiceBodies';
 import type { QuestionHandlers } from './QuestionHandlers';
-import { bodyInputs, stemParts, typeLabel } from './rowStates';
+import { bodyInputs, stemParts } from './rowStates';
+import { stemLine } from './QuestionStem';
 import { ShortAnswerBody } from './ShortAnswerBody';
 import { sameViewProps } from './viewProps';
 import './QuestionView.css';
@@ -60,19 +61,7 @@ export const QuestionView = memo(function QuestionView(props: QuestionViewProps)
         <WatermarkOverlay />
       </div>
       <article className="question-view__content" aria-label={`第 ${number} 题`} tabIndex={0} data-scroll-area="">
-        <p className="question-view__stem">
-          <span className="question-view__tag">{typeLabel(question.type)}</span>
-          {`${number}.`}
-          {stem.map((part, i) =>
-            i % 2 === 1 ? (
-              <span key={i} className="question-view__blank">
-                {part}
-              </span>
-            ) : (
-              part
-            ),
-          )}
-        </p>
+        {stemLine(question.type, number, stem)}
         {body}
       </article>
     </div>
