@@ -100,6 +100,25 @@ test.describe('mock exam', () => {
       expect(sentIds.sort()).toEqual(chapterRecords(app).map(([id]) => id).sort());
       expect(wrongReports(app)).toHaveLength(2);
     });
+
+    test.describe('in the dark scheme', () => {
+      test.use({ colorScheme: 'dark' });
+      test('the start form, a running question and the result with its review hold for axe', async ({ page, app }) => {
+        await signInWithPracticeBank(app);
+        await openCategory(page, '单选专项');
+        await button(page, '更多').click();
+        await page.getByRole('button', { name: '模拟考试' }).click();
+        await expect(exam(page).getByRole('form', { name: '考试设置' })).toBeVisible();
+        expect(await axeViolations(page)).toEqual([]);
+        await startExam(page, 2);
+        await answerAll(page, 2, 1);
+        expect(await axeViolations(page)).toEqual([]);
+        await button(page, '交卷').click();
+        await expect(exam(page).getByRole('region', { name: '成绩' })).toContainText('1/2');
+        await expect(exam(page).getByRole('region', { name: '答题解析' }).getByRole('article', { name: /回答错误$/ })).toHaveCount(1);
+        expect(await axeViolations(page)).toEqual([]);
+      });
+    });
   });
 
   test('the clock hands the exam in at zero; leaving one before 交卷 asks and sends nothing', async ({ app, page }) => {
