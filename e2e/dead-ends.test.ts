@@ -1,7 +1,7 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import { expect, test, type AppDriver } from './fixtures';
 import { openPracticeRun, practiceCatalogue, question } from './questionFixtures';
-import { pageCaughtUp } from './moments';
+import { leaveAndReturn, pageCaughtUp } from './moments';
 
 const shots = process.env.E2E_SHOTS;
 
@@ -245,19 +245,6 @@ test('the settings page shows the default when the preferences cannot be read, a
 });
 
 test.describe('a WeChat login that never answers', () => {
-  /** The user leaves the app (for WeChat, the home screen, the recents) and comes back. */
-  async function leaveAndReturn(page: Page): Promise<void> {
-    await page.evaluate(() => {
-      const show = (state: 'hidden' | 'visible') => {
-        Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
-        Object.defineProperty(document, 'hidden', { value: state === 'hidden', configurable: true });
-        document.dispatchEvent(new Event('visibilitychange'));
-      };
-      show('hidden');
-      show('visible');
-    });
-  }
-
   async function startLogin(app: AppDriver, behaviour: object): Promise<Locator> {
     await app.open();
     await app.page.evaluate((b) => localStorage.setItem('lxz-dev:wechat', JSON.stringify(b)), behaviour);

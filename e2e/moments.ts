@@ -17,3 +17,16 @@ export async function pageCaughtUp(page: Page): Promise<void> {
     await fetch(`./caught-up?${Math.random()}`, { cache: 'no-store' }).catch(() => undefined);
   });
 }
+
+/** The user leaves the app (for WeChat, the home screen, the recents) and comes back. */
+export async function leaveAndReturn(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const show = (state: 'hidden' | 'visible') => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      Object.defineProperty(document, 'hidden', { value: state === 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    show('hidden');
+    show('visible');
+  });
+}

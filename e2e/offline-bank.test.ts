@@ -176,7 +176,8 @@ test.describe('kept material without a network', () => {
     await chapter(page, '第二章').click();
     await expectPosition(page, 1, 25);
     await leavePractice(page);
-    await expect.poll(() => keptKeys(page)).toEqual(expect.arrayContaining(['banks', 'tree:1:all', 'config', 'run:1:45:sheet:bank', 'run:1:45:page:bank:1']));
+    // Kept rows go once the page has been quiet, in idle time (after a held run opening, up to seconds on a busy machine).
+    await expect.poll(() => keptKeys(page), { timeout: 20_000 }).toEqual(expect.arrayContaining(['banks', 'tree:1:all', 'config', 'run:1:45:sheet:bank', 'run:1:45:page:bank:1']));
     await restartWithout(page, 'no network');
     await chapter(page, '第二章').click();
     await expect(banner(page)).toBeVisible();

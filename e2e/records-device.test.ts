@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, keptAnswers, test, type AppDriver } from './fixtures';
 import { counter, expectPosition, leavePractice, openCategory, optionRow, shownQuestion, signInWithPracticeBank } from './practiceDriver';
+import { logIn, logOut } from './sessions';
 import { pageCaughtUp } from './moments';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -22,19 +23,6 @@ async function answerRight(page: Page, n: number): Promise<void> {
   }
 }
 
-async function logOut(page: Page): Promise<void> {
-  await page.getByRole('tablist', { name: '主导航' }).getByRole('tab', { name: '我' }).click();
-  await page.getByRole('button', { name: '设置' }).click();
-  await page.getByRole('button', { name: '退出登录' }).click();
-  await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确认' }).click();
-  await expect(page.getByRole('button', { name: '微信登录' })).toBeVisible();
-}
-
-async function logIn(app: AppDriver, id: number): Promise<void> {
-  app.control.setLoginUser({ id, nickname: `用户${id}` });
-  await app.page.getByRole('button', { name: '微信登录' }).click();
-  await expect(app.bottomNav()).toBeVisible();
-}
 
 /** Makes the browser's storage refuse writes of the keys that start with `prefix`. */
 async function refuseWrites(page: Page, prefix: string): Promise<void> {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type AppDriver } from './fixtures';
 import { bankList, categoryTree, counter, leavePractice, openCategory, optionRow, signInWithPracticeBank } from './practiceDriver';
+import { logIn, logOut } from './sessions';
 
 const userA = 1024;
 const userB = 2048;
@@ -38,19 +39,6 @@ const longRunPages = (app: AppDriver) =>
     .filter((r) => (r.body as { bank_id?: number; category_id?: number }).category_id === longRun.category)
     .map((r) => ({ page: (r.body as { page: number }).page, userId: r.userId, token: r.token, at: r.at }));
 
-async function logOut(page: Page): Promise<void> {
-  await page.getByRole('tablist', { name: '主导航' }).getByRole('tab', { name: '我' }).click();
-  await page.getByRole('button', { name: '设置' }).click();
-  await page.getByRole('button', { name: '退出登录' }).click();
-  await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确认' }).click();
-  await expect(page.getByRole('button', { name: '微信登录' })).toBeVisible();
-}
-
-async function logIn(app: AppDriver, id: number): Promise<void> {
-  app.control.setLoginUser({ id, nickname: `用户${id}` });
-  await app.page.getByRole('button', { name: '微信登录' }).click();
-  await expect(app.bottomNav()).toBeVisible();
-}
 
 /** A signs in, opens the long run and starts its download (its pages answering after `delayMs`). */
 async function startLongDownload(app: AppDriver, page: Page, delayMs: number): Promise<void> {

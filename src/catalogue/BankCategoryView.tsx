@@ -9,6 +9,7 @@ import { categoryTreeRows } from './categoryTreeRows';
 import type { QuestionBank } from './QuestionBank';
 import type { QuestionCategory } from './QuestionCategory';
 import './BankCategoryView.css';
+import { DownloadedMark } from './DownloadedMark';
 
 export interface BankCategoryViewProps {
   state: BankCategoryState;
@@ -82,11 +83,7 @@ function CategoryPanel({ state, onOpenCategory, onOpenWholeBank, emptyBankText, 
         onClick={onOpenWholeBank}
       >
         <span className="category-header__name">{name}</span>
-        {bankDownloaded && (
-          <span className="category-row__mark" aria-hidden="true">
-            已下载
-          </span>
-        )}
+        {bankDownloaded && <DownloadedMark />}
         <Icon name={0xe15f} size={20} className="category-header__chevron" />
       </button>
       {headerExtra}

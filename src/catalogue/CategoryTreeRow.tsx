@@ -1,6 +1,7 @@
 import { memo, type CSSProperties, type ReactNode } from 'react';
 import { Icon } from '../ui/icons';
 import type { QuestionCategory } from './QuestionCategory';
+import { DownloadedMark } from './DownloadedMark';
 
 const indentPerLevel = 24;
 
@@ -34,11 +35,7 @@ function Row({ category, depth, onOpen, downloaded, figures, onExam }: RowProps)
       aria-description={downloaded ? '已下载' : undefined}
     >
       <span className="category-row__name">{category.name}</span>
-      {downloaded && (
-        <span className="category-row__mark" aria-hidden="true">
-          已下载
-        </span>
-      )}
+      {downloaded && <DownloadedMark />}
       <Icon name={0xe15f} size={20} className="category-row__chevron" />
     </button>
   );
