@@ -7,7 +7,7 @@ import { openOverlay, useBackInterceptor, usePage, type PageHandle } from '../..
 import { selectedFrom } from '../../ui/valueSource';
 import { CenteredProgress, FilledButton } from '../../ui/widgets';
 import { OfflineBanner } from '../../ui/OfflineBanner';
-import { keptPracticeRequests } from '../download/keptPractice';
+import { keptPracticeRequests } from '../../offline/download/keptPractice';
 import { pendingRecords } from '../../offline/pendingRecords';
 import { PracticeNavBar, type NavState } from '../page/PracticeNavBar';
 import { PracticeService } from '../session/PracticeService';

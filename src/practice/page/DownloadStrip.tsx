@@ -2,9 +2,9 @@ import { useCallback, useEffect, useMemo, type ReactNode } from 'react';
 import { keptResponses, unkeptText } from '../../offline/keptResponses';
 import { onNetworkReturn } from '../../platform/network';
 import { ProgressBar, TextButton } from '../../ui/widgets';
-import type { ChapterNode } from '../download/bankChapters';
-import { keepBankChapters } from '../download/keptChapters';
-import { cancelRunDownload, startRunDownload, useRunDownload, type RunDownload, type RunScope } from '../download/runDownload';
+import type { ChapterNode } from '../../offline/download/bankChapters';
+import { keepBankChapters } from '../../offline/download/keptChapters';
+import { cancelRunDownload, startRunDownload, useRunDownload, type RunDownload, type RunScope } from '../../offline/download/runDownload';
 import './DownloadStrip.css';
 
 /** The line under the progress bar, by how the download stands. */

@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { success, type ApiResult } from '../../net/result';
-import { memoryKeyedTable, type KeyedRow } from '../../offline/deviceDb';
-import { createKeptResponses } from '../../offline/keptResponses';
+import { memoryKeyedTable, type KeyedRow } from '../deviceDb';
+import { createKeptResponses } from '../keptResponses';
 import { keptPracticeRequests, pageKey } from './keptPractice';
-import type { AnswerSheet, Question } from '../session/model';
-import type { PracticeRequests } from '../session/practiceSession';
+import type { AnswerSheet, Question } from '../../practice/session/model';
+import type { PracticeRequests } from '../../practice/session/practiceSession';
 import { downloadedKey, downloadRun } from './runDownload';
-import { question } from '../session/testQuestions';
+import { question } from '../../practice/session/testQuestions';
 
 const scope = { bankId: 2, categoryId: 0, source: 'bank' } as const;
 /** 150 questions: five pages. */

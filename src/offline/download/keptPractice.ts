@@ -1,10 +1,10 @@
 import { isJsonObject } from '../../net/json';
-import { keptOrFetched, notDownloadedText, type KeptResponses } from '../../offline/keptResponses';
+import { keptOrFetched, notDownloadedText, type KeptResponses } from '../keptResponses';
 import type { ApiResult } from '../../net/result';
 import { sameQuestions, type ChapterStandIn } from './bankChapters';
-import type { AnswerSheet, PracticeSource, Question } from '../session/model';
-import { questionPageSize, sourceOf } from '../session/PracticeService';
-import type { PracticeRequests } from '../session/practiceSession';
+import type { AnswerSheet, PracticeSource, Question } from '../../practice/session/model';
+import { questionPageSize, sourceOf } from '../../practice/session/PracticeService';
+import type { PracticeRequests } from '../../practice/session/practiceSession';
 
 export const isSheet = (v: unknown): v is AnswerSheet => isJsonObject(v) && Array.isArray(v['groups']) && v['groups'].every((g) => isJsonObject(g) && Array.isArray(g['entries']));
 export const isQuestions = (v: unknown): v is Question[] => Array.isArray(v) && v.every((q) => isJsonObject(q) && typeof q['id'] === 'number');

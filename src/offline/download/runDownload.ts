@@ -1,12 +1,12 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { AuthService } from '../../account/AuthService';
-import { fetchAll } from '../../offline/fetchAll';
-import { keptResponses, type KeptResponses } from '../../offline/keptResponses';
-import { RunDownloads, type DownloadEnd, type RunDownload } from '../../offline/RunDownloads';
+import { fetchAll } from './fetchAll';
+import { keptResponses, type KeptResponses } from '../keptResponses';
+import { RunDownloads, type DownloadEnd, type RunDownload } from './RunDownloads';
 import { keptPracticeRequests, pageKey, pagesOf, sheetKey } from './keptPractice';
-import type { PracticeSource } from '../session/model';
-import { PracticeService, sourceOf } from '../session/PracticeService';
-import type { PracticeRequests } from '../session/practiceSession';
+import type { PracticeSource } from '../../practice/session/model';
+import { PracticeService, sourceOf } from '../../practice/session/PracticeService';
+import type { PracticeRequests } from '../../practice/session/practiceSession';
 
 export type { DownloadEnd, RunDownload };
 

@@ -1,15 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FailureTexts } from '../../net/failureText';
 import { success, unanswered, type ApiResult } from '../../net/result';
-import { memoryKeyedTable } from '../../offline/deviceDb';
-import { createKeptResponses, notDownloadedText } from '../../offline/keptResponses';
+import { memoryKeyedTable } from '../deviceDb';
+import { createKeptResponses, notDownloadedText } from '../keptResponses';
 import type { ChapterNode } from './bankChapters';
 import { chapterStandIn, keepBankChapters } from './keptChapters';
 import { keptPracticeRequests, pageKey, sheetKey } from './keptPractice';
-import type { AnswerSheet, Question } from '../session/model';
-import type { PracticeRequests } from '../session/practiceSession';
+import type { AnswerSheet, Question } from '../../practice/session/model';
+import type { PracticeRequests } from '../../practice/session/practiceSession';
 import { downloadedKey } from './runDownload';
-import { question, recorded } from '../session/testQuestions';
+import { question, recorded } from '../../practice/session/testQuestions';
 
 /** Bank 2: 70 questions, ids 1…70; question i belongs to chapter 8 when i is even, else to 9. Tree: 7 { 8, 9 }. */
 const tree: ChapterNode[] = [{ id: 7, children: [{ id: 8, children: [] }, { id: 9, children: [] }] }];

@@ -1,7 +1,7 @@
-import type { KeptResponses } from '../../offline/keptResponses';
+import type { KeptResponses } from '../keptResponses';
 import { chapterRun, chapterTree, isChapterTree, pageOfRun, subtreeOf, type ChapterNode, type ChapterRun, type ChapterStandIn } from './bankChapters';
 import { isQuestions, isSheet, pageKey, pagesOf, sheetKey } from './keptPractice';
-import type { Question } from '../session/model';
+import type { Question } from '../../practice/session/model';
 
 /**
  * A bank's download makes each of its chapters practisable without a network: the chapter's run

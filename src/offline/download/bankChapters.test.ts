@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { chapterIds, chapterRun, chapterTree, isChapterTree, pageOfRun, sameQuestions, subtreeOf, type ChapterNode } from './bankChapters';
-import type { AnswerSheet } from '../session/model';
-import { question } from '../session/testQuestions';
+import type { AnswerSheet } from '../../practice/session/model';
+import { question } from '../../practice/session/testQuestions';
 
 /** 1 { 2 { 3 }, 4 }, 5 */
 const tree: ChapterNode[] = [

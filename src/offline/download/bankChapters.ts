@@ -1,7 +1,7 @@
 import { isJsonObject } from '../../net/json';
-import type { Kept } from '../../offline/keptResponses';
-import type { AnswerSheet, AnswerSheetGroup, Question } from '../session/model';
-import { questionPageSize } from '../session/PracticeService';
+import type { Kept } from '../keptResponses';
+import type { AnswerSheet, AnswerSheetGroup, Question } from '../../practice/session/model';
+import { questionPageSize } from '../../practice/session/PracticeService';
 
 /** A chapter of a bank's tree as a download keeps it: its id and the chapters below it. */
 export interface ChapterNode {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { keptResponses } from '../../offline/keptResponses';
+import { keptResponses } from '../keptResponses';
 import { chapterIds } from './bankChapters';
 import { chaptersDownloadedWithBank } from './keptChapters';
 import { useRunDownload, type RunScope } from './runDownload';

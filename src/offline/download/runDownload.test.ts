@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { failure, success, type ApiResult } from '../../net/result';
-import { memoryKeyedTable } from '../../offline/deviceDb';
-import { createKeptResponses } from '../../offline/keptResponses';
+import { memoryKeyedTable } from '../deviceDb';
+import { createKeptResponses } from '../keptResponses';
 import { keptPracticeRequests } from './keptPractice';
-import type { AnswerSheet, Question } from '../session/model';
-import type { PracticeRequests } from '../session/practiceSession';
+import type { AnswerSheet, Question } from '../../practice/session/model';
+import type { PracticeRequests } from '../../practice/session/practiceSession';
 import { downloadedKey, downloadRun } from './runDownload';
-import { question } from '../session/testQuestions';
+import { question } from '../../practice/session/testQuestions';
 
 const scope = { bankId: 2, categoryId: 5, source: 'bank' } as const;
 const sheetOf = (n: number): AnswerSheet => ({ groups: [{ type: 1, typeName: '单选题', entries: Array.from({ length: n }, (_, i) => ({ id: i + 1 })) }] });

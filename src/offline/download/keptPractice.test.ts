@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FailureTexts } from '../../net/failureText';
 import { failure, success, unanswered, type ApiResult } from '../../net/result';
-import { memoryKeyedTable } from '../../offline/deviceDb';
-import { createKeptResponses, notDownloadedText } from '../../offline/keptResponses';
+import { memoryKeyedTable } from '../deviceDb';
+import { createKeptResponses, notDownloadedText } from '../keptResponses';
 import { keptPracticeRequests, pageKey, sheetKey } from './keptPractice';
-import type { AnswerSheet, Question } from '../session/model';
-import type { PracticeRequests } from '../session/practiceSession';
-import { question, recorded } from '../session/testQuestions';
+import type { AnswerSheet, Question } from '../../practice/session/model';
+import type { PracticeRequests } from '../../practice/session/practiceSession';
+import { question, recorded } from '../../practice/session/testQuestions';
 
 const sheetOf = (n: number): AnswerSheet => ({ groups: [{ type: 1, typeName: '单选题', entries: Array.from({ length: n }, (_, i) => ({ id: i + 1 })) }] });
 const noNetwork = unanswered(FailureTexts.connection);
