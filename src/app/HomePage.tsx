@@ -3,6 +3,7 @@ import { QuestionBankTab } from '../catalogue/QuestionBankTab';
 import { NoticeCategoryPage } from '../content/notices/NoticeCategoryPage';
 import { SystemConfig } from '../content/SystemConfig';
 import { tellWhenUnkept } from '../offline/unkeptNotice';
+import { installDownloadAccount } from '../offline/download/downloadAccount';
 import { installOfflineServer } from '../offline/offlineServer';
 import { sendWhatWaits, sendWhenBack } from '../offline/sendWhenBack';
 import { checkForUpdate } from '../settings/checkForUpdate';
@@ -10,7 +11,7 @@ import { BottomNav, type BottomNavItem } from '../ui/BottomNav';
 import { PageErrorBoundary } from '../ui/ErrorBoundary';
 import { usePage } from '../ui/navigator';
 import { MineTab } from './MineTab';
-import { offlineWiring } from './offlineWiring';
+import { downloadAccountWiring, offlineWiring } from './offlineWiring';
 
 const tabs: readonly BottomNavItem[] = [
   { label: '题库', icon: 0xf1c2, selectedIcon: 0xe3dd },
@@ -32,6 +33,7 @@ export function HomePage(): ReactNode {
     // How what waits on the device reaches the server: installed here, not at start-up, so that
     // practice's requests load with the home page and not before the login page.
     installOfflineServer(offlineWiring);
+    installDownloadAccount(downloadAccountWiring);
     // Answers and changes whose sending failed earlier go out as soon as the user is back, and
     // whenever the network returns.
     void sendWhatWaits();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { chapterIds, chapterRun, chapterTree, isChapterTree, pageOfRun, sameQuestions, subtreeOf, type ChapterNode } from './bankChapters';
-import type { AnswerSheet } from '../../practice/session/model';
-import { question } from '../../practice/session/testQuestions';
+import type { KeptSheet } from './runRequests';
+import { question } from './testQuestions';
 
 /** 1 { 2 { 3 }, 4 }, 5 */
 const tree: ChapterNode[] = [
@@ -31,7 +31,7 @@ describe('the tree of a bank download', () => {
 
 describe('chapterRun', () => {
   // The bank's order: singles 10 (ch 3), 11 (ch 5), 12 (ch 4), then multiples 20 (ch 3), 21 (ch 5), then singles again 30 (ch 2).
-  const bankSheet: AnswerSheet = {
+  const bankSheet: KeptSheet = {
     groups: [
       { type: 1, typeName: '单选题', entries: [{ id: 10 }, { id: 11 }, { id: 12 }] },
       { type: 2, typeName: '多选题', entries: [{ id: 20 }, { id: 21 }] },

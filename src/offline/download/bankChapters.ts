@@ -1,7 +1,6 @@
 import { isJsonObject } from '../../net/json';
 import type { Kept } from '../keptResponses';
-import type { AnswerSheet, AnswerSheetGroup, Question } from '../../practice/session/model';
-import { questionPageSize } from '../../practice/session/PracticeService';
+import { questionPageSize, type KeptQuestion, type KeptSheet, type KeptSheetGroup } from './runRequests';
 
 /** A chapter of a bank's tree as a download keeps it: its id and the chapters below it. */
 export interface ChapterNode {
@@ -34,9 +33,9 @@ export function subtreeOf(nodes: readonly ChapterNode[], id: number): ReadonlySe
 }
 
 /** A chapter's run built from its bank's: the sheet and every question in the run's order. */
-export interface ChapterRun {
-  readonly sheet: AnswerSheet;
-  readonly questions: readonly Question[];
+export interface ChapterRun<Q extends KeptQuestion = KeptQuestion> {
+  readonly sheet: KeptSheet;
+  readonly questions: readonly Q[];
 }
 
 /**
@@ -46,17 +45,19 @@ export interface ChapterRun {
  * of the sheet whose question is not among `questions` are left out, so every entry has its
  * question.
  */
-export function chapterRun(bankSheet: AnswerSheet, questions: readonly Question[], categories: ReadonlySet<number>): ChapterRun {
+export function chapterRun<Q extends KeptQuestion>(bankSheet: KeptSheet, questions: readonly Q[], categories: ReadonlySet<number>): ChapterRun<Q> {
   const byId = new Map(questions.map((q) => [q.id, q]));
-  const groups: AnswerSheetGroup[] = [];
-  const taken: Question[] = [];
+  const groups: KeptSheetGroup[] = [];
+  const taken: Q[] = [];
   for (const g of bankSheet.groups) {
-    const entries = g.entries.filter((e) => {
+    const entries: { readonly id: number }[] = [];
+    for (const e of g.entries) {
       const q = byId.get(e.id);
-      return q !== undefined && categories.has(q.category_id);
-    });
+      if (q === undefined || !categories.has(q.category_id)) continue;
+      entries.push(e);
+      taken.push(q);
+    }
     if (entries.length === 0) continue;
-    for (const e of entries) taken.push(byId.get(e.id) as Question);
     const last = groups[groups.length - 1];
     if (last && last.type === g.type) groups[groups.length - 1] = { ...last, entries: [...last.entries, ...entries] };
     else groups.push({ type: g.type, typeName: g.typeName, entries });
@@ -65,21 +66,21 @@ export function chapterRun(bankSheet: AnswerSheet, questions: readonly Question[
 }
 
 /** List page p (from 1) of a run's questions. */
-export function pageOfRun(questions: readonly Question[], page: number): Question[] {
+export function pageOfRun<Q>(questions: readonly Q[], page: number): Q[] {
   return questions.slice((page - 1) * questionPageSize, page * questionPageSize);
 }
 
 /** Whether two pages hold the same questions in the same order. */
-export function sameQuestions(a: readonly Question[], b: readonly Question[]): boolean {
+export function sameQuestions(a: readonly { readonly id: number }[], b: readonly { readonly id: number }[]): boolean {
   return a.length === b.length && a.every((q, i) => q.id === b[i]?.id);
 }
 
 /** Stands in for a chapter's sheet and pages when they are not kept themselves. */
 export interface ChapterStandIn {
   /** The chapter's sheet built from its bank's download, or null; its pages are then built too. */
-  sheet(userId: number, bankId: number, categoryId: number): Promise<AnswerSheet | null>;
+  sheet(userId: number, bankId: number, categoryId: number): Promise<KeptSheet | null>;
   /** Page p of a run whose sheet was built here, or null for any other run. */
-  page(bankId: number, categoryId: number, page: number): Kept<Question[]> | null;
+  page(bankId: number, categoryId: number, page: number): Kept<KeptQuestion[]> | null;
   /** The run's sheet comes from elsewhere now (the server, or its own kept one): nothing is built. */
   forget(bankId: number, categoryId: number): void;
 }

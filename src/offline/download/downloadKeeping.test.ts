@@ -3,14 +3,13 @@ import { success, type ApiResult } from '../../net/result';
 import { memoryKeyedTable, type KeyedRow } from '../deviceDb';
 import { createKeptResponses } from '../keptResponses';
 import { keptPracticeRequests, pageKey } from './keptPractice';
-import type { AnswerSheet, Question } from '../../practice/session/model';
-import type { PracticeRequests } from '../../practice/session/practiceSession';
+import type { KeptSheet, RunRequests } from './runRequests';
 import { downloadedKey, downloadRun } from './runDownload';
-import { question } from '../../practice/session/testQuestions';
+import { question, type TestQuestion } from './testQuestions';
 
 const scope = { bankId: 2, categoryId: 0, source: 'bank' } as const;
 /** 150 questions: five pages. */
-const sheet: AnswerSheet = { groups: [{ type: 1, typeName: '单选题', entries: Array.from({ length: 150 }, (_, i) => ({ id: i + 1 })) }] };
+const sheet: KeptSheet = { groups: [{ type: 1, typeName: '单选题', entries: Array.from({ length: 150 }, (_, i) => ({ id: i + 1 })) }] };
 
 /** A device whose store takes `room` more writes of rows (every one when null), and counts what it wrote per key. */
 function device(now: () => number = Date.now) {
@@ -27,17 +26,12 @@ function device(now: () => number = Date.now) {
   };
   const kept = createKeptResponses(table, now);
   const asked: number[] = [];
-  const base: PracticeRequests = {
+  const base: RunRequests<TestQuestion> = {
     fetchAnswerSheet: vi.fn(async () => success(sheet)),
-    listOf: vi.fn(async (_s, _b, _c, page: number): Promise<ApiResult<Question[]>> => {
+    listOf: vi.fn(async (_s, _b, _c, page: number): Promise<ApiResult<TestQuestion[]>> => {
       asked.push(page);
       return success([question(page)]);
     }),
-    addWrongQuestion: vi.fn(),
-    addFavorite: vi.fn(),
-    removeFavorite: vi.fn(),
-    removeWrongQuestion: vi.fn(),
-    clearRecords: vi.fn(),
   };
   const download = () => {
     const seen: [number, number][] = [];

@@ -6,15 +6,14 @@ import { createKeptResponses, notDownloadedText } from '../keptResponses';
 import type { ChapterNode } from './bankChapters';
 import { chapterStandIn, keepBankChapters } from './keptChapters';
 import { keptPracticeRequests, pageKey, sheetKey } from './keptPractice';
-import type { AnswerSheet, Question } from '../../practice/session/model';
-import type { PracticeRequests } from '../../practice/session/practiceSession';
+import type { KeptSheet, RunRequests } from './runRequests';
 import { downloadedKey } from './runDownload';
-import { question, recorded } from '../../practice/session/testQuestions';
+import { question, recorded, type TestQuestion } from './testQuestions';
 
 /** Bank 2: 70 questions, ids 1…70; question i belongs to chapter 8 when i is even, else to 9. Tree: 7 { 8, 9 }. */
 const tree: ChapterNode[] = [{ id: 7, children: [{ id: 8, children: [] }, { id: 9, children: [] }] }];
 const bankQuestions = Array.from({ length: 70 }, (_, i) => question(i + 1, { category_id: (i + 1) % 2 === 0 ? 8 : 9 }));
-const bankSheet: AnswerSheet = { groups: [{ type: 1, typeName: '单选题', entries: bankQuestions.map((q) => ({ id: q.id })) }] };
+const bankSheet: KeptSheet = { groups: [{ type: 1, typeName: '单选题', entries: bankQuestions.map((q) => ({ id: q.id })) }] };
 const noNetwork = unanswered(FailureTexts.timeout);
 
 /** A device that holds the bank's download (each part unless left out), and requests without a network. */
@@ -26,20 +25,15 @@ async function device(leaveOut: 'mark' | 'tree' | 'page' | null = null) {
   await kept.keep(7, sheetKey('bank', 2, 0), bankSheet);
   for (const p of [1, 2, 3]) if (!(leaveOut === 'page' && p === 3)) await kept.keep(7, pageKey('bank', 2, 0, p), bankQuestions.slice((p - 1) * 30, p * 30));
   if (leaveOut !== 'mark') await kept.keep(7, downloadedKey({ bankId: 2, categoryId: 0, source: 'bank' }), true);
-  const base: PracticeRequests = {
-    fetchAnswerSheet: vi.fn(async () => noNetwork as ApiResult<AnswerSheet>),
-    listOf: vi.fn(async () => noNetwork as ApiResult<Question[]>),
-    addWrongQuestion: vi.fn(),
-    addFavorite: vi.fn(),
-    removeFavorite: vi.fn(),
-    removeWrongQuestion: vi.fn(),
-    clearRecords: vi.fn(),
+  const base: RunRequests<TestQuestion> = {
+    fetchAnswerSheet: vi.fn(async () => noNetwork as ApiResult<KeptSheet>),
+    listOf: vi.fn(async () => noNetwork as ApiResult<TestQuestion[]>),
   };
   const run = () => keptPracticeRequests(base, kept, async () => 7, chapterStandIn(kept));
   return { kept, base, run, setTime: (at: number) => (t = at) };
 }
 
-const ids = (r: ApiResult<AnswerSheet | Question[]>) => (r.ok ? ('groups' in r.data ? r.data.groups.flatMap((g) => g.entries.map((e) => e.id)) : r.data.map((q) => q.id)) : r.message);
+const ids = (r: ApiResult<KeptSheet | TestQuestion[]>) => (r.ok ? ('groups' in r.data ? r.data.groups.flatMap((g) => g.entries.map((e) => e.id)) : r.data.map((q) => q.id)) : r.message);
 
 describe('a chapter of a downloaded bank without a network', () => {
   it.each([
@@ -82,9 +76,9 @@ describe('a chapter of a downloaded bank without a network', () => {
   });
 
   it.each([
-    ['the chapter’s own page, newer and of the same questions, stands in with its answers', 200, (qs: Question[]) => qs, 'A'],
-    ['an older one gives way to the bank’s', 50, (qs: Question[]) => qs, null],
-    ['one of other questions gives way too', 200, (qs: Question[]) => qs.slice(1), null],
+    ['the chapter’s own page, newer and of the same questions, stands in with its answers', 200, (qs: TestQuestion[]) => qs, 'A'],
+    ['an older one gives way to the bank’s', 50, (qs: TestQuestion[]) => qs, null],
+    ['one of other questions gives way too', 200, (qs: TestQuestion[]) => qs.slice(1), null],
   ])('%s', async (_, at, shape, answer) => {
     const d = await device();
     const ownPage = bankQuestions.filter((q) => q.category_id === 8).slice(0, 30).map((q) => recorded(q, { answer: 'A' }));

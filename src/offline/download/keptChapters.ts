@@ -1,7 +1,7 @@
 import type { KeptResponses } from '../keptResponses';
 import { chapterRun, chapterTree, isChapterTree, pageOfRun, subtreeOf, type ChapterNode, type ChapterRun, type ChapterStandIn } from './bankChapters';
 import { isQuestions, isSheet, pageKey, pagesOf, sheetKey } from './keptPractice';
-import type { Question } from '../../practice/session/model';
+import type { KeptQuestion } from './runRequests';
 
 /**
  * A bank's download makes each of its chapters practisable without a network: the chapter's run
@@ -40,7 +40,7 @@ export async function builtChapterRun(kept: KeptResponses, userId: number, bankI
   if (!sheet) return null;
   const entries = sheet.value.groups.reduce((n, g) => n + g.entries.length, 0);
   const pages = await Promise.all(pagesOf(entries).map((p) => kept.find(userId, pageKey('bank', bankId, 0, p), isQuestions)));
-  const questions: Question[] = [];
+  const questions: KeptQuestion[] = [];
   let at = sheet.at;
   for (const page of pages) {
     // Without every page of the bank, some question of the chapter would never come.

@@ -4,23 +4,17 @@ import { failure, success, unanswered, type ApiResult } from '../../net/result';
 import { memoryKeyedTable } from '../deviceDb';
 import { createKeptResponses, notDownloadedText } from '../keptResponses';
 import { keptPracticeRequests, pageKey, sheetKey } from './keptPractice';
-import type { AnswerSheet, Question } from '../../practice/session/model';
-import type { PracticeRequests } from '../../practice/session/practiceSession';
-import { question, recorded } from '../../practice/session/testQuestions';
+import type { KeptSheet, RunRequests } from './runRequests';
+import { question, recorded, type TestQuestion } from './testQuestions';
 
-const sheetOf = (n: number): AnswerSheet => ({ groups: [{ type: 1, typeName: '单选题', entries: Array.from({ length: n }, (_, i) => ({ id: i + 1 })) }] });
+const sheetOf = (n: number): KeptSheet => ({ groups: [{ type: 1, typeName: '单选题', entries: Array.from({ length: n }, (_, i) => ({ id: i + 1 })) }] });
 const noNetwork = unanswered(FailureTexts.connection);
 
 /** Requests that answer with `answer` (or the sheet and pages of a 40-question run). */
 function run(answer: () => ApiResult<unknown> | null = () => null) {
-  const base: PracticeRequests = {
-    fetchAnswerSheet: vi.fn(async () => (answer() as ApiResult<AnswerSheet> | null) ?? success(sheetOf(40))),
-    listOf: vi.fn(async (_s, _b, _c, page: number) => (answer() as ApiResult<Question[]> | null) ?? success([question(page)])),
-    addWrongQuestion: vi.fn(),
-    addFavorite: vi.fn(),
-    removeFavorite: vi.fn(),
-    removeWrongQuestion: vi.fn(),
-    clearRecords: vi.fn(),
+  const base: RunRequests<TestQuestion> = {
+    fetchAnswerSheet: vi.fn(async () => (answer() as ApiResult<KeptSheet> | null) ?? success(sheetOf(40))),
+    listOf: vi.fn(async (_s, _b, _c, page: number) => (answer() as ApiResult<TestQuestion[]> | null) ?? success([question(page)])),
   };
   const table = memoryKeyedTable();
   const kept = createKeptResponses(table, () => 5);
@@ -52,7 +46,7 @@ describe('a run’s requests kept on the device', () => {
     if (pages.length > 0) await r.requests.fetchAnswerSheet(2, 5, false, false);
     for (const p of pages) await r.requests.listOf('bank', 2, 5, p);
     await r.kept.flush();
-    const off = keptPracticeRequests({ ...r.base, fetchAnswerSheet: async () => offlineAnswer as ApiResult<AnswerSheet> }, r.kept, async () => 7);
+    const off = keptPracticeRequests({ ...r.base, fetchAnswerSheet: async () => offlineAnswer as ApiResult<KeptSheet> }, r.kept, async () => 7);
     expect(await off.fetchAnswerSheet(2, 5, false, false)).toEqual(expected);
   });
 
@@ -61,7 +55,7 @@ describe('a run’s requests kept on the device', () => {
     await r.requests.fetchAnswerSheet(2, 5, false, false);
     await r.requests.listOf('bank', 2, 5, 1);
     await r.kept.flush();
-    const offline = { ...r.base, listOf: async () => noNetwork as ApiResult<Question[]> };
+    const offline = { ...r.base, listOf: async () => noNetwork as ApiResult<TestQuestion[]> };
     expect(await keptPracticeRequests(offline, r.kept, async () => 8).listOf('bank', 2, 5, 1)).toEqual(failure(notDownloadedText));
     expect(await keptPracticeRequests(offline, r.kept, async () => 7).listOf('favorites', 2, 5, 1)).toEqual(failure(notDownloadedText));
     expect(await keptPracticeRequests(offline, r.kept, async () => 7).listOf('bank', 2, 5, 1)).toEqual(success([question(1)]));
@@ -73,7 +67,7 @@ describe('a run’s requests kept on the device', () => {
   it('a clear takes its questions’ answers out of every kept page of the bank and source, nothing else', async () => {
     const r = run();
     const answered = (id: number) => recorded(question(id), { answer: 'A' });
-    const rows: [string, Question[]][] = [
+    const rows: [string, TestQuestion[]][] = [
       [pageKey('bank', 2, 5, 1), [answered(1), answered(2)]],
       [pageKey('bank', 2, 4, 1), [answered(1), answered(9)]],
       [pageKey('favorites', 2, 5, 1), [answered(1)]],
@@ -81,7 +75,7 @@ describe('a run’s requests kept on the device', () => {
     ];
     await r.table.write(rows.map(([key, value]) => ({ key: `7|v1|${key}`, userId: 7, at: 1, value })), []);
     await r.requests.forgetKeptRecords?.('bank', 2, new Set([1, 2]));
-    const records = async (key: string) => ((await r.kept.find(7, key, Array.isArray))?.value as Question[]).map((q) => q.record?.answer ?? null);
+    const records = async (key: string) => ((await r.kept.find(7, key, Array.isArray))?.value as TestQuestion[]).map((q) => q.record?.answer ?? null);
     expect(await Promise.all(rows.map(([key]) => records(key)))).toEqual([[null, null], [null, 'A'], ['A'], ['A']]);
     expect(r.table.rows.get(`7|v1|${pageKey('bank', 2, 5, 1)}`)?.at).toBe(1);
   });

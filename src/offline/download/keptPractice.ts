@@ -2,35 +2,34 @@ import { isJsonObject } from '../../net/json';
 import { keptOrFetched, notDownloadedText, type KeptResponses } from '../keptResponses';
 import type { ApiResult } from '../../net/result';
 import { sameQuestions, type ChapterStandIn } from './bankChapters';
-import type { AnswerSheet, PracticeSource, Question } from '../../practice/session/model';
-import { questionPageSize, sourceOf } from '../../practice/session/PracticeService';
-import type { PracticeRequests } from '../../practice/session/practiceSession';
+import { questionPageSize, sourceOf, type KeptQuestion, type KeptRunRequests, type KeptSheet, type RunRequests, type RunSource } from './runRequests';
 
-export const isSheet = (v: unknown): v is AnswerSheet => isJsonObject(v) && Array.isArray(v['groups']) && v['groups'].every((g) => isJsonObject(g) && Array.isArray(g['entries']));
-export const isQuestions = (v: unknown): v is Question[] => Array.isArray(v) && v.every((q) => isJsonObject(q) && typeof q['id'] === 'number');
+export const isSheet = (v: unknown): v is KeptSheet => isJsonObject(v) && Array.isArray(v['groups']) && v['groups'].every((g) => isJsonObject(g) && Array.isArray(g['entries']));
+export const isQuestions = (v: unknown): v is KeptQuestion[] => Array.isArray(v) && v.every((q) => isJsonObject(q) && typeof q['id'] === 'number');
 
 // Everything of one run starts with its bank and category, so that it is removed together.
-export const sheetKey = (source: PracticeSource, bankId: number, categoryId: number) => `run:${bankId}:${categoryId}:sheet:${source}`;
-export const pageKey = (source: PracticeSource, bankId: number, categoryId: number, page: number) => `run:${bankId}:${categoryId}:page:${source}:${page}`;
+export const sheetKey = (source: RunSource, bankId: number, categoryId: number) => `run:${bankId}:${categoryId}:sheet:${source}`;
+export const pageKey = (source: RunSource, bankId: number, categoryId: number, page: number) => `run:${bankId}:${categoryId}:page:${source}:${page}`;
 
 /** The list pages a sheet of `entries` questions spans. */
 export function pagesOf(entries: number): number[] {
   return Array.from({ length: Math.ceil(entries / questionPageSize) }, (_, i) => i + 1);
 }
 
-const entryCount = (sheet: AnswerSheet) => sheet.groups.reduce((n, g) => n + g.entries.length, 0);
+const entryCount = (sheet: KeptSheet) => sheet.groups.reduce((n, g) => n + g.entries.length, 0);
 
 /**
  * The run's requests, each kept as it comes and used when it fails for want of a network. A run
  * opens without a network only when its sheet and every page of it are kept, so that no question
- * waits for ever; otherwise it says the category needs a network.
+ * waits for ever; otherwise it says the category needs a network. The other requests of `base`
+ * (marks, clears) go out as they are.
  */
-export function keptPracticeRequests(base: PracticeRequests, kept: KeptResponses, userId: () => Promise<number | null>, chapters?: ChapterStandIn): PracticeRequests {
+export function keptPracticeRequests<R extends RunRequests>(base: R, kept: KeptResponses, userId: () => Promise<number | null>, chapters?: ChapterStandIn): R & RunRequests & KeptRunRequests {
   /** A chapter of a downloaded bank may be built from the bank's run when its own is not kept. */
-  const builds = (source: PracticeSource, categoryId: number) => (chapters && source === 'bank' && categoryId > 0 ? chapters : null);
+  const builds = (source: RunSource, categoryId: number) => (chapters && source === 'bank' && categoryId > 0 ? chapters : null);
   return {
     ...base,
-    fetchAnswerSheet(bankId, categoryId, fromFavorites, fromWrongBook): Promise<ApiResult<AnswerSheet>> {
+    fetchAnswerSheet(bankId: number, categoryId: number, fromFavorites: boolean, fromWrongBook: boolean): Promise<ApiResult<KeptSheet>> {
       const source = sourceOf(fromFavorites, fromWrongBook);
       const build = builds(source, categoryId);
       build?.forget(bankId, categoryId);

@@ -3,30 +3,24 @@ import { failure, success, type ApiResult } from '../../net/result';
 import { memoryKeyedTable } from '../deviceDb';
 import { createKeptResponses } from '../keptResponses';
 import { keptPracticeRequests } from './keptPractice';
-import type { AnswerSheet, Question } from '../../practice/session/model';
-import type { PracticeRequests } from '../../practice/session/practiceSession';
+import type { KeptSheet, RunRequests } from './runRequests';
 import { downloadedKey, downloadRun } from './runDownload';
-import { question } from '../../practice/session/testQuestions';
+import { question, type TestQuestion } from './testQuestions';
 
 const scope = { bankId: 2, categoryId: 5, source: 'bank' } as const;
-const sheetOf = (n: number): AnswerSheet => ({ groups: [{ type: 1, typeName: '单选题', entries: Array.from({ length: n }, (_, i) => ({ id: i + 1 })) }] });
+const sheetOf = (n: number): KeptSheet => ({ groups: [{ type: 1, typeName: '单选题', entries: Array.from({ length: n }, (_, i) => ({ id: i + 1 })) }] });
 const settle = async () => {
   for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
 };
 
-function device(failingPages: number[] = [], sheet: ApiResult<AnswerSheet> = success(sheetOf(70))) {
+function device(failingPages: number[] = [], sheet: ApiResult<KeptSheet> = success(sheetOf(70))) {
   const asked: number[] = [];
-  const base: PracticeRequests = {
+  const base: RunRequests<TestQuestion> = {
     fetchAnswerSheet: vi.fn(async () => sheet),
-    listOf: vi.fn(async (_s, _b, _c, page: number): Promise<ApiResult<Question[]>> => {
+    listOf: vi.fn(async (_s, _b, _c, page: number): Promise<ApiResult<TestQuestion[]>> => {
       asked.push(page);
       return failingPages.includes(page) ? failure('服务器错误', 500) : success([question(page)]);
     }),
-    addWrongQuestion: vi.fn(),
-    addFavorite: vi.fn(),
-    removeFavorite: vi.fn(),
-    removeWrongQuestion: vi.fn(),
-    clearRecords: vi.fn(),
   };
   const kept = createKeptResponses(memoryKeyedTable());
   const requests = keptPracticeRequests(base, kept, async () => 7);
@@ -50,7 +44,7 @@ describe('downloadRun', () => {
     await settle();
     const again = device();
     const retry = keptPracticeRequests(
-      { ...(again.requests as PracticeRequests), listOf: async (_s, _b, _c, p) => (again.asked.push(p), success([question(p)])) },
+      { ...(again.requests as RunRequests<TestQuestion>), listOf: async (_s, _b, _c, p) => (again.asked.push(p), success([question(p)])) },
       d.kept,
       async () => 7,
     );

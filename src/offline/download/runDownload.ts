@@ -1,12 +1,10 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { AuthService } from '../../account/AuthService';
-import { fetchAll } from './fetchAll';
 import { keptResponses, type KeptResponses } from '../keptResponses';
-import { RunDownloads, type DownloadEnd, type RunDownload } from './RunDownloads';
+import { downloadAccount } from './downloadAccount';
+import { fetchAll } from './fetchAll';
 import { keptPracticeRequests, pageKey, pagesOf, sheetKey } from './keptPractice';
-import type { PracticeSource } from '../../practice/session/model';
-import { PracticeService, sourceOf } from '../../practice/session/PracticeService';
-import type { PracticeRequests } from '../../practice/session/practiceSession';
+import { RunDownloads, type DownloadEnd, type RunDownload } from './RunDownloads';
+import { sourceOf, type RunRequests, type RunSource } from './runRequests';
 
 export type { DownloadEnd, RunDownload };
 
@@ -14,7 +12,7 @@ export type { DownloadEnd, RunDownload };
 export interface RunScope {
   readonly bankId: number;
   readonly categoryId: number;
-  readonly source: PracticeSource;
+  readonly source: RunSource;
 }
 
 /** Inside the run's keys, so that the mark goes when the run's pages go. */
@@ -38,7 +36,7 @@ export const downloadConcurrency = 2;
  */
 export async function downloadRun(
   scope: RunScope,
-  requests: PracticeRequests,
+  requests: RunRequests,
   kept: KeptResponses,
   userId: number,
   progress: (present: number, total: number) => void,
@@ -92,19 +90,24 @@ export async function downloadRun(
 // --- the downloads of this run of the app, one per user and scope ---------------------------
 
 /** Whose download a view shows: the user signed in now. */
-const downloads = new RunDownloads(() => AuthService.knownUser()?.id);
+const downloads = new RunDownloads(() => downloadAccount().signedIn());
 
-/** Starts (or goes on with) the download of a run; a running one is left alone. */
-export function startRunDownload(scope: RunScope, userId: number): void {
-  const requests = keptPracticeRequests(PracticeService, keptResponses, async () => userId);
+/** Whether the downloads stop with their user's session; listened for from the first download on. */
+let stoppingWithSessions = false;
+
+/** Starts (or goes on with) the download of a run with the run's requests; a running one is left alone. */
+export function startRunDownload(scope: RunScope, userId: number, base: RunRequests): void {
+  if (!stoppingWithSessions) {
+    stoppingWithSessions = true;
+    downloadAccount().onSessionEnd((ended) => downloads.cancelAllOf(ended));
+  }
+  const requests = keptPracticeRequests(base, keptResponses, async () => userId);
   downloads.start(userId, scopeKey(scope), (progress, signal) => downloadRun(scope, requests, keptResponses, userId, progress, signal));
 }
 
 export function cancelRunDownload(scope: RunScope): void {
   downloads.cancel(scopeKey(scope));
 }
-
-AuthService.onSessionEnd((userId) => downloads.cancelAllOf(userId));
 
 /** The signed-in user's download of a run in this run of the app, or null. */
 export function useRunDownload(scope: RunScope): RunDownload | null {

@@ -5,6 +5,7 @@ import { ProgressBar, TextButton } from '../../ui/widgets';
 import type { ChapterNode } from '../../offline/download/bankChapters';
 import { keepBankChapters } from '../../offline/download/keptChapters';
 import { cancelRunDownload, startRunDownload, useRunDownload, type RunDownload, type RunScope } from '../../offline/download/runDownload';
+import { PracticeService } from '../session/PracticeService';
 import './DownloadStrip.css';
 
 /** The line under the progress bar, by how the download stands. */
@@ -37,7 +38,7 @@ export function BankDownload({ bankId, userId, chapters, downloaded }: { bankId:
   const start = () => {
     if (userId === null) return;
     void keepBankChapters(keptResponses, userId, bankId, chapters);
-    startRunDownload(scope, userId);
+    startRunDownload(scope, userId, PracticeService);
   };
   if (downloaded) {
     return (
@@ -68,7 +69,7 @@ export function DownloadStrip({ scope, user }: { scope: RunScope; user: () => Pr
   const status = d?.status;
   useEffect(() => {
     if (status !== 'failed') return;
-    return onNetworkReturn(() => void user().then((id) => id !== null && startRunDownload(scope, id)));
+    return onNetworkReturn(() => void user().then((id) => id !== null && startRunDownload(scope, id, PracticeService)));
   }, [status, scope, user]);
   if (!d) return null;
   const stopped = d.status === 'failed' || d.status === 'cancelled' || d.status === 'unkept';
@@ -81,7 +82,7 @@ export function DownloadStrip({ scope, user }: { scope: RunScope; user: () => Pr
         </span>
       </div>
       {d.status === 'running' && <TextButton onClick={() => cancelRunDownload(scope)}>取消</TextButton>}
-      {stopped && <TextButton onClick={() => void user().then((id) => id !== null && startRunDownload(scope, id))}>继续下载</TextButton>}
+      {stopped && <TextButton onClick={() => void user().then((id) => id !== null && startRunDownload(scope, id, PracticeService))}>继续下载</TextButton>}
     </div>
   );
 }

@@ -310,7 +310,7 @@ export function PracticePage({ launch }: { launch: PracticeLaunch }): ReactNode 
           launch.bankId > 0
             ? () => {
                 close();
-                void signedInUser().then((id) => id !== null && startRunDownload(scope, id));
+                void signedInUser().then((id) => id !== null && startRunDownload(scope, id, PracticeService));
               }
             : undefined
         }

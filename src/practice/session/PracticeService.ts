@@ -4,12 +4,13 @@ import type { ApiResult } from '../../net/result';
 import { success } from '../../net/result';
 import { readAnswerSheet } from './answerSheetReader';
 import { readMarkMessage, readRemovalMessage } from './markMessages';
+import { questionPageSize, sourceOf } from '../../offline/download/runRequests';
 import type { AnswerSheet, PracticeSource, Question } from './model';
 import { readQuestionList } from './questionReaders';
 import type { AnswerRecord } from './records';
 
-/** Questions per list request; list page p holds positions (p − 1) × 30 … (p − 1) × 30 + 29. */
-export const questionPageSize = 30;
+// The pages the list requests ask for, and the source a launch's flags name, are the kept runs' too.
+export { questionPageSize, sourceOf };
 
 const noQuestions = (): Question[] => [];
 const noSheet = (): AnswerSheet => ({ groups: [] });
@@ -31,13 +32,6 @@ const sheetNames: Record<PracticeSource, string> = {
   favorites: 'favorite-question/answer-sheet',
   wrongBook: 'wrong-question/answer-sheet',
 };
-
-/** Favourites win over the wrong-question book when both flags are set. */
-export function sourceOf(fromFavorites: boolean, fromWrongBook: boolean): PracticeSource {
-  if (fromFavorites) return 'favorites';
-  if (fromWrongBook) return 'wrongBook';
-  return 'bank';
-}
 
 /** Every request of a practice run. Stateless; every call ends in an `ApiResult`. */
 export const PracticeService = {

@@ -1,3 +1,5 @@
+import type { RunSource } from '../../offline/download/runRequests';
+
 /** One question as the list requests deliver it; never changed after it is read. */
 export interface Question {
   readonly id: number;
@@ -46,7 +48,7 @@ export function questionTypeOf(code: number): QuestionType | null {
 export type PracticeMode = 'practice' | 'memorize';
 
 /** Where the questions of a run come from; the numbers are the wire values of "source". */
-export type PracticeSource = 'bank' | 'favorites' | 'wrongBook';
+export type PracticeSource = RunSource;
 export const practiceSourceWire: Record<PracticeSource, number> = { bank: 1, favorites: 2, wrongBook: 3 };
 
 /** The user's answers on a practice page, shared by both modes. Never mutated in place. */
