@@ -33,6 +33,7 @@ export function HomePage(): ReactNode {
     // How what waits on the device reaches the server: installed here, not at start-up, so that
     // practice's requests load with the home page and not before the login page.
     installOfflineServer(offlineWiring);
+    // Whose downloads a view shows, and whose stop when a session ends.
     installDownloadAccount(downloadAccountWiring);
     // Answers and changes whose sending failed earlier go out as soon as the user is back, and
     // whenever the network returns.
