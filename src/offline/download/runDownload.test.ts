@@ -1,10 +1,12 @@
+import 'fake-indexeddb/auto';
 import { describe, expect, it, vi } from 'vitest';
 import { failure, success, type ApiResult } from '../../net/result';
 import { memoryKeyedTable } from '../deviceDb';
 import { createKeptResponses } from '../keptResponses';
 import { keptPracticeRequests } from './keptPractice';
 import type { KeptSheet, RunRequests } from './runRequests';
-import { downloadedKey, downloadRun } from './runDownload';
+import { installDownloadAccount } from './downloadAccount';
+import { downloadedKey, downloadRun, startRunDownload } from './runDownload';
 import { question, type TestQuestion } from './testQuestions';
 
 const scope = { bankId: 2, categoryId: 5, source: 'bank' } as const;
@@ -58,5 +60,31 @@ describe('downloadRun', () => {
     const d = device([], failure('服务器错误', 500));
     expect(await downloadRun(scope, d.requests, d.kept, 7, () => {})).toBe('failed');
     expect(d.asked).toEqual([]);
+  });
+});
+
+describe('the downloads of this run of the app', () => {
+  it('a user’s downloads stop when the installed account ends their session; another user’s go on', async () => {
+    const ended: ((userId: number) => void)[] = [];
+    installDownloadAccount({ signedIn: () => 8, onSessionEnd: (l) => (ended.push(l), () => {}) });
+    /** A run whose sheet comes when `release` is called, asking for each page it fetches. */
+    const held = () => {
+      let release = () => {};
+      const sheet = new Promise<void>((r) => (release = r));
+      const base: RunRequests<TestQuestion> = {
+        fetchAnswerSheet: async () => (await sheet, success(sheetOf(30))),
+        listOf: vi.fn(async (_s, _b, _c, p: number) => success([question(p)])),
+      };
+      return { base, release };
+    };
+    const [a, b] = [held(), held()];
+    startRunDownload({ bankId: 30, categoryId: 1, source: 'bank' }, 7, a.base);
+    startRunDownload({ bankId: 31, categoryId: 1, source: 'bank' }, 8, b.base);
+    expect(ended).toHaveLength(1);
+    ended.forEach((l) => l(7));
+    a.release();
+    b.release();
+    await vi.waitFor(() => expect(b.base.listOf).toHaveBeenCalled());
+    expect(a.base.listOf).not.toHaveBeenCalled();
   });
 });
