@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { faWeixin } from '@fortawesome/free-brands-svg-icons/faWeixin';
 import { onAppForeground } from '../platform/appLifecycle';
 import { logDebug, logWarning } from '../platform/logger';
 import { weChat, type WeChatResponse } from '../platform/wechat';
-import { Icon } from '../ui/icons';
+import { Icon, type Glyph } from '../ui/icons';
 import { rootNavigator, usePage } from '../ui/navigator';
 import { showSuccessToast, showToast } from '../ui/toast';
 import { Card, ElevatedButton, ProgressRing } from '../ui/widgets';
@@ -10,6 +11,9 @@ import { AuthService } from './AuthService';
 import './LoginPage.css';
 import { PolicyLink } from './policyLinks';
 import { AccountRoutes } from './routes';
+
+/** U+F1D7 of the brand font: the WeChat mark. */
+const weChatMark: Glyph = { viewBox: `0 0 ${faWeixin.icon[0]} ${faWeixin.icon[1]}`, path: String(faWeixin.icon[4]) };
 
 const tag = 'LoginPage';
 
@@ -145,7 +149,7 @@ export function LoginPage(): ReactNode {
           <h1 className="login-page__name">栎习舟</h1>
         </div>
         <ElevatedButton className="login-page__button" onClick={() => void login()} disabled={loading} aria-busy={loading}>
-          {loading ? <ProgressRing size={20} stroke={2} label="登录中" /> : <Icon name="weixin" size={20} />}
+          {loading ? <ProgressRing size={20} stroke={2} label="登录中" /> : <Icon glyph={weChatMark} size={20} />}
           <span>{loading ? '登录中...' : '微信登录'}</span>
         </ElevatedButton>
         <p className="login-page__agreement">

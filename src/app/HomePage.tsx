@@ -12,11 +12,13 @@ import { PageErrorBoundary } from '../ui/ErrorBoundary';
 import { usePage } from '../ui/navigator';
 import { MineTab } from './MineTab';
 import { downloadAccountWiring, offlineWiring } from './offlineWiring';
+import * as glyphs from '../ui/glyphs';
+import './HomePage.css';
 
 const tabs: readonly BottomNavItem[] = [
-  { label: '题库', icon: 0xf1c2, selectedIcon: 0xe3dd },
-  { label: '商城', icon: 0xf37f, selectedIcon: 0xe59c },
-  { label: '我', icon: 0xe497, selectedIcon: 0xe491 },
+  { label: '题库', icon: glyphs.menuBook, selectedIcon: glyphs.menuBookFill },
+  { label: '商城', icon: glyphs.storefront, selectedIcon: glyphs.storefrontFill },
+  { label: '我', icon: glyphs.person, selectedIcon: glyphs.personFill },
 ];
 
 const tabTags = ['QuestionBankTab', 'NoticeCategoryPage', 'MineTab'] as const;

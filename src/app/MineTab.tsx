@@ -2,10 +2,12 @@ import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { AuthService } from '../account/AuthService';
 import type { User } from '../account/User';
 import { openCustomerContact } from '../content/contact/openCustomerContact';
-import { Icon, type IconName } from '../ui/icons';
+import { Icon, type Glyph } from '../ui/icons';
+import * as glyphs from '../ui/glyphs';
 import { lazyPage } from '../ui/lazyPage';
 import { rootNavigator, usePage } from '../ui/navigator';
 import { Card, Divider, ListRow } from '../ui/widgets';
+import './MineTab.css';
 
 // The summary is no page of its own: a failed load leaves the tab as it was.
 const StudySummaryCard = lazy(() =>
@@ -17,12 +19,12 @@ const StudySummaryCard = lazy(() =>
 
 const SettingsPage = lazyPage(() => import('../settings/SettingsPage').then((m) => m.SettingsPage), 'SettingsPage');
 
-function MineEntryRow({ icon, color, title, onClick }: { icon: IconName; color: string; title: string; onClick: () => void }): ReactNode {
+function MineEntryRow({ icon, color, title, onClick }: { icon: Glyph; color: string; title: string; onClick: () => void }): ReactNode {
   return (
     <ListRow className="mine-entry" onClick={onClick}>
-      <Icon name={icon} size={22} color={color} />
+      <Icon glyph={icon} size={22} color={color} />
       <span className="mine-entry__title">{title}</span>
-      <Icon name={0xe15f} size={18} className="mine-entry__chevron" />
+      <Icon glyph={glyphs.chevronRight} size={18} className="mine-entry__chevron" />
     </ListRow>
   );
 }
@@ -31,7 +33,7 @@ function Avatar({ url }: { url: string | null }): ReactNode {
   const [failed, setFailed] = useState(false);
   return (
     <div className="avatar" role="img" aria-label="头像">
-      {url && !failed ? <img src={url} alt="" onError={() => setFailed(true)} /> : <Icon name={0xe491} size={48} color="var(--md-on-primary-container)" />}
+      {url && !failed ? <img src={url} alt="" onError={() => setFailed(true)} /> : <Icon glyph={glyphs.personFill} size={48} color="var(--md-on-primary-container)" />}
     </div>
   );
 }
@@ -66,10 +68,10 @@ export function MineTab(): ReactNode {
         </Suspense>
       )}
       <Card className="mine-tab__entries">
-        <MineEntryRow icon={0xf7db} color="#4A9EFF" title="联系客服" onClick={() => openCustomerContact(page)} />
+        <MineEntryRow icon={glyphs.supportAgent} color="#4A9EFF" title="联系客服" onClick={() => openCustomerContact(page)} />
         <Divider inset={36} thickness={0.5} color="var(--md-outline-variant-alpha-40)" />
         <MineEntryRow
-          icon={0xf0164}
+          icon={glyphs.settings}
           color="#FF9F43"
           title="设置"
           onClick={() =>

@@ -1,5 +1,6 @@
 import { useMemo, type ReactNode } from 'react';
 import { Icon } from '../ui/icons';
+import * as glyphs from '../ui/glyphs';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { FailedLoad } from '../ui/FailedLoad';
 import { CenteredProgress } from '../ui/widgets';
@@ -84,7 +85,7 @@ function CategoryPanel({ state, onOpenCategory, onOpenWholeBank, emptyBankText, 
       >
         <span className="category-header__name">{name}</span>
         {bankDownloaded && <DownloadedMark />}
-        <Icon name={0xe15f} size={20} className="category-header__chevron" />
+        <Icon glyph={glyphs.chevronRight} size={20} className="category-header__chevron" />
       </button>
       {headerExtra}
       <hr className="category-divider" />

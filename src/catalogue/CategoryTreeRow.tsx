@@ -1,5 +1,6 @@
 import { memo, type CSSProperties, type ReactNode } from 'react';
 import { Icon } from '../ui/icons';
+import * as glyphs from '../ui/glyphs';
 import type { QuestionCategory } from './QuestionCategory';
 import { DownloadedMark } from './DownloadedMark';
 
@@ -36,7 +37,7 @@ function Row({ category, depth, onOpen, downloaded, figures, onExam }: RowProps)
     >
       <span className="category-row__name">{category.name}</span>
       {downloaded && <DownloadedMark />}
-      <Icon name={0xe15f} size={20} className="category-row__chevron" />
+      <Icon glyph={glyphs.chevronRight} size={20} className="category-row__chevron" />
     </button>
   );
   if (!figures) return row;

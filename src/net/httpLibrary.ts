@@ -1,4 +1,4 @@
-// What the request pipeline needs beyond the code that draws the first page: the HTTP library and
-// the signing code with its hashes. The client loads this module once that page is up.
+// The HTTP library and the signing code with its hashes, as the request pipeline uses them: loaded
+// with the pipeline, after the first page is drawn.
 export { default as axios, AxiosError, AxiosHeaders } from 'axios';
 export { nowMicros, signatureHeaders } from './signing';

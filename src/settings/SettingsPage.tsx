@@ -7,9 +7,11 @@ import { PracticeSettingsStore } from '../practice/session/PracticeSettingsStore
 import { waitingForServer } from '../practice/session/waitingForServer';
 import { PageFrame } from '../ui/AppBar';
 import { Icon } from '../ui/icons';
+import * as glyphs from '../ui/glyphs';
 import { usePage } from '../ui/navigator';
 import { showToast } from '../ui/toast';
-import { Card, CenteredProgress, Divider, FilledButton, ListRow, Switch } from '../ui/widgets';
+import { Card, CenteredProgress, Divider, FilledButton, ListRow } from '../ui/widgets';
+import { Switch } from '../ui/Switch';
 import { checkForUpdate } from './checkForUpdate';
 import { installedVersion } from './installedVersion';
 import { KeptStorageRow } from './KeptStorageRow';
@@ -77,7 +79,7 @@ export function SettingsPage(): ReactNode {
                 <span className="settings-page__title">检查更新</span>
                 <span className="settings-page__trailing">
                   {state.version !== '' && <span className="settings-page__version">{`当前版本 ${state.version}`}</span>}
-                  <Icon name={0xe15f} size={24} className="settings-page__chevron" />
+                  <Icon glyph={glyphs.chevronRight} size={24} className="settings-page__chevron" />
                 </span>
               </ListRow>
               <Divider inset={16} endInset={16} thickness={0.5} />

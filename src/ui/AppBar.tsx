@@ -1,6 +1,10 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { Icon } from './icons';
+import arrowBackSvg from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
+import { Icon, symbol } from './icons';
 import { rootNavigator } from './navigator';
+
+/** The app bar's back arrow (the toolkit's own glyph, not a screen code point). */
+const backArrow = symbol(arrowBackSvg, true);
 
 /** Top app bar with the back button that every pushed page has. */
 export function AppBar({ title, back = true, actions }: { title: ReactNode; back?: boolean; actions?: ReactNode }): ReactNode {
@@ -8,7 +12,7 @@ export function AppBar({ title, back = true, actions }: { title: ReactNode; back
     <header className="app-bar">
       {back ? (
         <button type="button" className="icon-button app-bar__back" aria-label="返回" onClick={() => rootNavigator.handleBack()}>
-          <Icon name="back" size={24} />
+          <Icon glyph={backArrow} size={24} />
         </button>
       ) : (
         <span className="app-bar__spacer" />

@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
-import { Icon, type IconName } from './icons';
+import { Icon, type Glyph } from './icons';
 import { onTabRowKey } from './tabKeys';
+import './BottomNav.css';
 
 export interface BottomNavItem {
   label: string;
-  icon: IconName;
-  selectedIcon: IconName;
+  icon: Glyph;
+  selectedIcon: Glyph;
 }
 
 /** Material 3 navigation bar. */
@@ -18,7 +19,7 @@ export function BottomNav({ items, index, onSelect, label }: { items: readonly B
           return (
             <button key={item.label} type="button" role="tab" aria-selected={selected} tabIndex={selected ? 0 : -1} className={`bottom-nav__item${selected ? ' is-selected' : ''}`} onClick={() => onSelect(i)}>
               <span className="bottom-nav__indicator">
-                <Icon name={selected ? item.selectedIcon : item.icon} size={24} />
+                <Icon glyph={selected ? item.selectedIcon : item.icon} size={24} />
               </span>
               <span className="bottom-nav__label">{item.label}</span>
             </button>

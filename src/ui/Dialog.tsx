@@ -2,6 +2,7 @@ import { useEffect, useId, useRef, type ReactNode, type RefObject } from 'react'
 import { offAll, on } from './events';
 import { openOverlay, pushBackLayer, type PageHandle } from './navigator';
 import { FilledButton, TextButton } from './widgets';
+import './Dialog.css';
 
 /**
  * A modal dialog on the native <dialog> element, which holds focus and dims the page.

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { offAll, on } from './events';
 import { ProgressRing } from './widgets';
+import './PullToRefresh.css';
 
 const threshold = 64;
 const maxPull = 110;

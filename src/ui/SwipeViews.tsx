@@ -1,5 +1,6 @@
 import { isValidElement, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { restingView } from './swipeRest';
+import './SwipeViews.css';
 
 /**
  * Horizontally swipeable views, one per child, all kept alive once built. A tap on a tab moves

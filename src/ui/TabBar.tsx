@@ -1,5 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { onTabRowKey } from './tabKeys';
+import './TabBar.css';
 
 /** Where a scrolling bar has more tabs than it shows: the edges it fades out at. */
 export type MoreTabs = 'none' | 'start' | 'end' | 'both';

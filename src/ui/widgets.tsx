@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, type ButtonHTMLAttributes, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, type ButtonHTMLAttributes, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { announce } from './announce';
 
 /** A filled button; `color` replaces the primary colour (for instance with the error colour). */
@@ -60,61 +60,6 @@ export function ProgressBar({ value, label }: { value: number; label?: string })
     <div className="progress-bar" role="progressbar" aria-label={label} aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(v * 100)}>
       <div className="progress-bar__fill" style={{ width: `${v * 100}%` }} />
     </div>
-  );
-}
-
-/** A switch: a checkbox with the switch role; `label` is its accessible name. */
-export function Switch({ checked, onChange, label, scale = 1, disabled }: { checked: boolean; onChange: (value: boolean) => void; label: string; scale?: number; disabled?: boolean }): ReactNode {
-  return (
-    <input
-      type="checkbox"
-      role="switch"
-      className="switch"
-      aria-label={label}
-      checked={checked}
-      disabled={disabled}
-      // Drawn smaller, its tap area stays 48 px high; the margins give back the space it takes.
-      style={scale !== 1 ? ({ transform: `scale(${scale})`, '--switch-height': `${48 / scale}px`, '--switch-width': `${Math.max(52, 48 / scale)}px`, '--switch-margin': `${(48 - 48 / scale) / 2}px` } as CSSProperties) : undefined}
-      onChange={(e) => onChange(e.target.checked)}
-    />
-  );
-}
-
-/** Outlined multi-line text field that grows up to `maxRows` lines. */
-export function TextArea({
-  value,
-  onChange,
-  placeholder,
-  label,
-  maxRows = 5,
-  readOnly,
-  disabled,
-  autoFocus,
-}: {
-  value: string;
-  onChange: (value: string) => void;
-  placeholder?: string;
-  label: string;
-  maxRows?: number;
-  readOnly?: boolean;
-  disabled?: boolean;
-  autoFocus?: boolean;
-}): ReactNode {
-  const id = useId();
-  return (
-    <textarea
-      id={id}
-      className="text-area"
-      aria-label={label}
-      placeholder={placeholder}
-      value={value}
-      readOnly={readOnly}
-      disabled={disabled}
-      autoFocus={autoFocus}
-      rows={1}
-      style={{ maxHeight: `calc(${maxRows} * 1.5em + 24px)`, fieldSizing: 'content' } as CSSProperties}
-      onChange={(e) => onChange(e.target.value)}
-    />
   );
 }
 

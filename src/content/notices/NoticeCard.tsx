@@ -1,6 +1,7 @@
 import { memo, useId, useState, type ReactNode } from 'react';
 import { resolveServerUrl } from '../../net/serverUrl';
 import { Icon } from '../../ui/icons';
+import * as glyphs from '../../ui/glyphs';
 import type { Notice } from './model';
 
 /** No cover shows the placeholder; a cover that cannot load, or whose address is refused, the broken picture. */
@@ -10,7 +11,7 @@ function NoticeCover({ url }: { url: string }): ReactNode {
   if (src === null || failed) {
     return (
       <span className="notice-card__cover notice-card__cover--placeholder">
-        <Icon name={url === '' ? 0xf120 : 0xf11f} size={32} />
+        <Icon glyph={url === '' ? glyphs.image : glyphs.brokenImage} size={32} />
       </span>
     );
   }

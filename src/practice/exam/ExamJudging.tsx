@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Icon } from '../../ui/icons';
+import * as glyphs from '../../ui/glyphs';
 import { FilledButton } from '../../ui/widgets';
 import { trimAnswer } from '../session/judging';
 import type { Question } from '../session/model';
@@ -27,7 +28,7 @@ export function ExamJudging({ state, onJudge, onDone }: { state: ExamState; onJu
             <div className="short-judge" role="group" aria-label="自评">
               {([true, false] as const).map((right) => (
                 <FilledButton key={String(right)} className="short-judge__button" data-verdict={right ? 'correct' : 'wrong'} aria-pressed={verdict === right} onClick={() => onJudge(q, right)}>
-                  <Icon name={right ? 0xe156 : 0xe16a} size={20} />
+                  <Icon glyph={right ? glyphs.checkCircle : glyphs.cancel} size={20} />
                   {right ? '答对' : '答错'}
                   {verdict === right && (
                     <span className="short-judge__chosen" aria-hidden="true">

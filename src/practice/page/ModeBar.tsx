@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Icon } from '../../ui/icons';
+import * as glyphs from '../../ui/glyphs';
 import type { PracticeMode } from '../session/model';
 
 const modes: readonly { mode: PracticeMode; label: string }[] = [
@@ -36,14 +37,14 @@ export function ModeBar({
       <div className="mode-bar__actions">
         {onRemove && (
           <button type="button" className="icon-button mode-bar__icon" aria-label="移出错题本" onClick={onRemove}>
-            <Icon name={0xe1bb} size={22} />
+            <Icon glyph={glyphs.deleteItem} size={22} />
           </button>
         )}
         <button type="button" className="icon-button mode-bar__icon" aria-label={favorite ? '取消收藏' : '收藏'} onClick={onFavorite}>
-          {favorite ? <Icon name={0xe5f9} size={22} color="#F4C25F" /> : <Icon name={0xe5fa} size={22} color="var(--md-outline)" />}
+          {favorite ? <Icon glyph={glyphs.starFill} size={22} color="#F4C25F" /> : <Icon glyph={glyphs.star} size={22} color="var(--md-outline)" />}
         </button>
         <button type="button" className="icon-button mode-bar__icon" aria-label="更多" aria-haspopup="dialog" onClick={onMenu}>
-          <Icon name={0xe402} size={22} />
+          <Icon glyph={glyphs.moreHoriz} size={22} />
         </button>
       </div>
     </div>

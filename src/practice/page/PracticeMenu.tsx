@@ -1,7 +1,9 @@
 import { useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Icon } from '../../ui/icons';
+import * as glyphs from '../../ui/glyphs';
 import { useModalDialog } from '../../ui/Dialog';
-import { Divider, Switch } from '../../ui/widgets';
+import { Divider } from '../../ui/widgets';
+import { Switch } from '../../ui/Switch';
 import type { PracticeSession } from '../session/practiceSession';
 
 /**
@@ -24,18 +26,18 @@ export function PracticeMenu({ session, onClose, onFeedback, onDownload, onExam 
         </div>
         <Divider />
         <button type="button" className="practice-menu__row practice-menu__action ripple" onClick={onFeedback}>
-          <Icon name={0xe15f} size={22} className="practice-menu__icon" />
+          <Icon glyph={glyphs.chevronRight} size={22} className="practice-menu__icon" />
           <span className="practice-menu__text">题目反馈</span>
         </button>
         {onDownload && (
           <button type="button" className="practice-menu__row practice-menu__action ripple" onClick={onDownload}>
-            <Icon name={0xf090} size={22} className="practice-menu__icon" />
+            <Icon glyph={glyphs.download} size={22} className="practice-menu__icon" />
             <span className="practice-menu__text">下载本节离线练习</span>
           </button>
         )}
         {onExam && (
           <button type="button" className="practice-menu__row practice-menu__action ripple" onClick={onExam}>
-            <Icon name={0xe15f} size={22} className="practice-menu__icon" />
+            <Icon glyph={glyphs.chevronRight} size={22} className="practice-menu__icon" />
             <span className="practice-menu__text">模拟考试</span>
           </button>
         )}

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
-import { Icon, type IconName } from '../../ui/icons';
+import { Icon, type Glyph } from '../../ui/icons';
+import * as glyphs from '../../ui/glyphs';
 import type { ValueSource } from '../../ui/valueSource';
 
 /** What the bar shows: the position, and which moves can be made. */
@@ -9,10 +10,10 @@ export interface NavState {
   readonly canNext: boolean;
 }
 
-function NavButton({ icon, label, visibleLabel, onClick, buttonRef, labelRef }: { icon: IconName; label: string; visibleLabel?: string; onClick: () => void; buttonRef: Ref<HTMLButtonElement>; labelRef?: Ref<HTMLSpanElement> }): ReactNode {
+function NavButton({ icon, label, visibleLabel, onClick, buttonRef, labelRef }: { icon: Glyph; label: string; visibleLabel?: string; onClick: () => void; buttonRef: Ref<HTMLButtonElement>; labelRef?: Ref<HTMLSpanElement> }): ReactNode {
   return (
     <button ref={buttonRef} type="button" className="practice-nav__button" aria-label={visibleLabel !== undefined ? label : undefined} onClick={onClick}>
-      <Icon name={icon} size={22} />
+      <Icon glyph={icon} size={22} />
       <span ref={labelRef} className="practice-nav__label">
         {visibleLabel ?? label}
       </span>
@@ -55,9 +56,9 @@ export function PracticeNavBar({ source, onSheet, onPrevious, onNext }: { source
 
   return (
     <nav className="practice-nav" aria-label="题目导航">
-      <NavButton icon={0xe2ea} label={sheetLabel(first.counter)} visibleLabel={first.counter} onClick={onSheet} buttonRef={sheet} labelRef={counter} />
-      <NavButton icon={0xe094} label="上一题" onClick={onPrevious} buttonRef={previous} />
-      <NavButton icon={0xe09c} label="下一题" onClick={onNext} buttonRef={next} />
+      <NavButton icon={glyphs.gridView} label={sheetLabel(first.counter)} visibleLabel={first.counter} onClick={onSheet} buttonRef={sheet} labelRef={counter} />
+      <NavButton icon={glyphs.arrowBackIosNew} label="上一题" onClick={onPrevious} buttonRef={previous} />
+      <NavButton icon={glyphs.arrowForwardIos} label="下一题" onClick={onNext} buttonRef={next} />
     </nav>
   );
 }

@@ -1,6 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { Icon } from '../../ui/icons';
-import { FilledButton, TextArea } from '../../ui/widgets';
+import * as glyphs from '../../ui/glyphs';
+import { FilledButton } from '../../ui/widgets';
+import { TextArea } from '../../ui/TextArea';
 import { isBlank } from '../session/judging';
 import type { Question } from '../session/model';
 import { AnalysisBox, AnswerSummary } from './AnswerSummary';
@@ -10,8 +12,8 @@ import { announce } from '../../ui/announce';
 import { awaitVerdict } from './verdictFocus';
 
 const judgeButtons = [
-  { right: true, label: '答对', icon: 0xe156, said: '已记为答对' },
-  { right: false, label: '答错', icon: 0xe16a, said: '已记为答错' },
+  { right: true, label: '答对', icon: glyphs.checkCircle, said: '已记为答对' },
+  { right: false, label: '答错', icon: glyphs.cancel, said: '已记为答错' },
 ] as const;
 
 /** The answer field; read-only once the correct answer is revealed. */
@@ -80,7 +82,7 @@ export function ShortAnswerBody({
                 handlers.judgeShort(b.right);
               }}
             >
-              <Icon name={b.icon} size={20} />
+              <Icon glyph={b.icon} size={20} />
               {b.label}
               {verdict === b.right && (
                 <span className="short-judge__chosen" aria-hidden="true">
