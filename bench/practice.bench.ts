@@ -11,7 +11,7 @@
 // BENCH_COMPARE=<dir>[,<dir>…] also measures other builds (say, of an earlier commit) in the same
 // run, interleaved step by step with dist/, and prints their lines under their own labels.
 // Step counts, for a quicker run: BENCH_STEPS (turns of each kind per rate, 40), BENCH_SHEETS
-// (sheet openings per rate, 40), BENCH_COLD (cold starts per page and rate, 7), BENCH_OPENINGS
+// (sheet openings per rate, 40), BENCH_COLD (cold starts per page and rate, 15), BENCH_OPENINGS
 // (runs opened again, 5), BENCH_ANSWERED (answered turns, 20), BENCH_VISITS (600), BENCH_TREES
 // (taps on a bank with and without figures, 15);
 // BENCH_ONLY=start,turns,sheet,open,answered,visit,offline,tree,server picks sections, BENCH_KINDS=tap,… kinds of turn.
@@ -35,7 +35,7 @@ const slow = 4;
 const count = (name: string, fallback: number) => Math.max(1, Number(process.env[name] ?? fallback) || fallback);
 const steps = count('BENCH_STEPS', 40);
 const sheetSteps = count('BENCH_SHEETS', 40);
-const coldRuns = count('BENCH_COLD', 7);
+const coldRuns = count('BENCH_COLD', 15);
 const openings = count('BENCH_OPENINGS', 5);
 const answeredTurnCount = count('BENCH_ANSWERED', 20);
 const visits = count('BENCH_VISITS', 600);
@@ -108,16 +108,20 @@ async function coldStart(url: string, rate: number): Promise<number> {
 for (const rate of runs('start') ? [slow, 6] : []) {
   const appRuns = builds.map((): number[] => []);
   const bareRuns: number[] = [];
-  // Alternating, so every page sees the same machine load.
+  // Alternating, so every page sees the same machine load, and in a turning order, so that no
+  // page always comes right after another's teardown.
+  const pages = [...apps.map((app, b) => ({ url: app.url, runs: appRuns[b] ?? [] })), { url: bare.url, runs: bareRuns }];
   for (let i = 0; i < coldRuns; i++) {
-    for (const [b, app] of apps.entries()) appRuns[b]?.push(await coldStart(app.url, rate));
-    bareRuns.push(await coldStart(bare.url, rate));
+    for (let j = 0; j < pages.length; j++) {
+      const p = pages[(i + j) % pages.length];
+      if (p) p.runs.push(await coldStart(p.url, rate));
+    }
   }
   const bareMedian = median(bareRuns);
   appRuns.forEach((runs, b) => {
     const a = median(runs);
     const ratio = a / bareMedian;
-    report(b, `cold start to "微信登录" vs a bare React page, CPU ×${rate}`, `${ratio.toFixed(2)} (${a.toFixed(0)} vs ${bareMedian.toFixed(0)} ms main thread, medians of ${coldRuns} each)`, '≤ 1.5', ratio <= 1.5);
+    report(b, `cold start to "微信登录" vs a bare React page, CPU ×${rate}`, `${ratio.toFixed(2)} (${a.toFixed(0)} vs ${bareMedian.toFixed(0)} ms main thread, medians of ${coldRuns} each)`, '≤ 1.2', ratio <= 1.2);
   });
 }
 

@@ -137,8 +137,8 @@ test.describe('a page or tab that cannot be shown', () => {
     await expect(page.getByRole('dialog', { name: '答题卡' })).toBeVisible();
   });
 
-  test('a sign-in whose HTTP library cannot be loaded fails, and the next tap of 微信登录 loads it and signs in', async ({ app, page }) => {
-    const chunk = await failChunk(page, 'httpLibrary');
+  test('a sign-in whose request pipeline cannot be loaded fails, and the next tap of 微信登录 loads it and signs in', async ({ app, page }) => {
+    const chunk = await failChunk(page, 'requestPipeline');
     await app.open();
     const login = page.getByRole('button', { name: '微信登录' });
     await login.click();

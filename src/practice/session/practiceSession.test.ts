@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { failure, success, type ApiResult } from '../../net/result';
-import type { Question } from './model';
+import type { AnswerSheet, Question } from './model';
 import type { PracticeLaunch } from './PracticeLaunch';
 import { PracticeSession, memoryOnlyText, type PracticeDeps, type PracticeRequests } from './practiceSession';
 import { question, recorded } from './testQuestions';
@@ -151,14 +151,7 @@ describe('starting a run', () => {
     ['a failed answer sheet shows its message', failure('网络连接失败'), null, '网络连接失败'],
     ['a failed first page shows 加载题目失败', null, failure('服务器错误'), '加载题目失败'],
   ])('%s', async (_, sheet, list, message) => {
-    const h = harness(5);
-    if (sheet) vi.mocked(h.requests.fetchAnswerSheet).mockResolvedValueOnce(sheet);
-    void h.session.start();
-    await settle();
-    if (list) {
-      h.lists.shift()?.resolve(list);
-      await settle();
-    }
+    const h = await startedFailing(harness(5), sheet, list);
     expect(h.state()).toMatchObject({ loading: false, loadError: message });
   });
 
@@ -512,14 +505,7 @@ describe('leaving and restarting', () => {
     ['whose answer sheet failed', failure('网络连接失败'), null],
     ['whose first page failed', null, failure('服务器错误')],
   ])('leaving a run %s keeps the saved position', async (_, sheet, list) => {
-    const h = harness(40, { saved: 34 });
-    if (sheet) vi.mocked(h.requests.fetchAnswerSheet).mockResolvedValueOnce(sheet);
-    void h.session.start();
-    await settle();
-    if (list) {
-      h.lists.shift()?.resolve(list);
-      await settle();
-    }
+    const h = await startedFailing(harness(40, { saved: 34 }), sheet, list);
     await h.session.leave();
     expect(h.settings.saveLastPosition).not.toHaveBeenCalled();
   });
@@ -709,6 +695,18 @@ describe('answers kept on the device', () => {
 });
 
 type Harness = ReturnType<typeof harness>;
+
+/** A session started with its answer sheet (or else its first list page) failing, once it has taken the failure. */
+async function startedFailing(h: Harness, sheet: ApiResult<AnswerSheet> | null, list: ApiResult<Question[]> | null): Promise<Harness> {
+  if (sheet) vi.mocked(h.requests.fetchAnswerSheet).mockResolvedValueOnce(sheet);
+  void h.session.start();
+  await settle();
+  if (list) {
+    h.lists.shift()?.resolve(list);
+    await settle();
+  }
+  return h;
+}
 
 /** A session that has started and shown the first list page it asked for. */
 async function started(n: number, options: Parameters<typeof harness>[1] = {}): Promise<Harness> {
