@@ -42,6 +42,16 @@ async function examFromRow(page: Page): Promise<void> {
   await categoryTree(page).getByRole('button', { name: '模拟考试', exact: true, description: '单选专项' }).click();
 }
 
+/** On the page's own clock: signed in, 单选专项 opened once (so its row offers the exam) and left, an exam of n started from the row. */
+async function startExamOnClock(app: AppDriver, page: Page, n: number): Promise<void> {
+  await page.clock.install();
+  await signInWithPracticeBank(app);
+  await openCategory(page, '单选专项');
+  await leavePractice(page);
+  await examFromRow(page);
+  await startExam(page, n);
+}
+
 test.describe('mock exam', () => {
   // axe-core is put into the page as a script of its own, which the app's policy would refuse.
   test.describe(() => {
@@ -122,14 +132,8 @@ test.describe('mock exam', () => {
   });
 
   test('the clock hands the exam in at zero; leaving one before 交卷 asks and sends nothing', async ({ app, page }) => {
-    await page.clock.install();
-    await signInWithPracticeBank(app);
-    await openCategory(page, '单选专项');
-    await leavePractice(page);
-
     // Left before 交卷: asked first, then gone without a word to the server.
-    await examFromRow(page);
-    await startExam(page, 2);
+    await startExamOnClock(app, page, 2);
     await examOption(page, 'A').click();
     await button(page, '返回').click();
     await page.getByRole('dialog', { name: '退出考试' }).getByRole('button', { name: '退出' }).click();
@@ -231,12 +235,7 @@ test.describe('mock exam', () => {
   });
 
   test('a restart goes on with the exam and the time it has left', async ({ app, page }) => {
-    await page.clock.install();
-    await signInWithPracticeBank(app);
-    await openCategory(page, '单选专项');
-    await leavePractice(page);
-    await examFromRow(page);
-    await startExam(page, 3);
+    await startExamOnClock(app, page, 3);
     await examOption(page, 'B').click();
     await button(page, '下一题').click();
     await expect.poll(() => keptExam(page)).toContain('"answers":[[');
