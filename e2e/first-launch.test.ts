@@ -105,18 +105,19 @@ for (const [name, stored] of [
   });
 }
 
-test('later launches show no dialog and send the same requests in the same order', async ({ app, page }) => {
+// The home page's loads (each tab's, the configuration's, the version check's) are independent
+// requests in flight together, so the order they reach the server in is not the app's to keep;
+// what a launch sends, each request once, is.
+test('later launches show no dialog and send the same requests', async ({ app, page }) => {
   await signedInWithAgreement(app, '2000-01');
   await app.open();
   await consentDialog(page).getByRole('button', { name: '同意', exact: true }).click();
   const afterAgreeing = await homeStartRequests(app);
-  const ownOrder = (paths: string[]) => paths.filter((p) => !answerDriven.includes(p));
 
   for (let launch = 0; launch < 2; launch++) {
     await relaunch(app);
     const later = await homeStartRequests(app);
     expect([...later].sort()).toEqual([...afterAgreeing].sort());
-    expect(ownOrder(later)).toEqual(ownOrder(afterAgreeing));
     await expect(consentDialog(page)).toHaveCount(0);
     // One registration per launch (the count lives as long as the browser tab).
     expect(await registrations(page)).toBe(launch + 2);

@@ -27,8 +27,9 @@ test.describe('question pager', () => {
     await expect(slides(page)).toHaveCount(3);
     await expect(slideOf(page, 1)).toContainText('1.单选题干1');
     await expect(slideOf(page, 3)).toContainText('3.单选题干3');
-    // The page it settled on was reported once: page 2 was asked for once, as a prefetch.
-    expect(listRequests(app)).toEqual([
+    // The page it settled on was reported once: page 2 was asked for once, as a prefetch (which
+    // may still be on its way when the slides are drawn).
+    await expect.poll(() => listRequests(app)).toEqual([
       { path: 'question/list', page: 1, page_size: 30, bank_id: 1, category_id: 21 },
       { path: 'question/list', page: 2, page_size: 30, bank_id: 1, category_id: 21 },
     ]);
