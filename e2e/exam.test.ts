@@ -42,6 +42,16 @@ async function examFromRow(page: Page): Promise<void> {
   await categoryTree(page).getByRole('button', { name: '模拟考试', exact: true, description: '单选专项' }).click();
 }
 
+/** Signed in, 单选专项 opened and its exam chosen from the practice menu: the start form, which holds for axe. */
+async function examFormFromMenu(app: AppDriver, page: Page): Promise<void> {
+  await signInWithPracticeBank(app);
+  await openCategory(page, '单选专项');
+  await button(page, '更多').click();
+  await page.getByRole('button', { name: '模拟考试' }).click();
+  await expect(exam(page).getByRole('form', { name: '考试设置' })).toBeVisible();
+  expect(await axeViolations(page)).toEqual([]);
+}
+
 /** On the page's own clock: signed in, 单选专项 opened once (so its row offers the exam) and left, an exam of n started from the row. */
 async function startExamOnClock(app: AppDriver, page: Page, n: number): Promise<void> {
   await page.clock.install();
@@ -57,12 +67,7 @@ test.describe('mock exam', () => {
   test.describe(() => {
     test.use({ bypassCSP: true });
     test('an exam of 5 questions with 3 right, handed in: the score, the review, the server’s records and the 2 wrong reports, once each', async ({ app, page }) => {
-      await signInWithPracticeBank(app);
-      await openCategory(page, '单选专项');
-      await button(page, '更多').click();
-      await page.getByRole('button', { name: '模拟考试' }).click();
-      await expect(exam(page).getByRole('form', { name: '考试设置' })).toBeVisible();
-      expect(await axeViolations(page)).toEqual([]);
+      await examFormFromMenu(app, page);
       await startExam(page, 5);
       await expect(timer(page)).toHaveAccessibleName(/^剩余时间 0[45]:\d\d$/);
       await answerAll(page, 5, 3);
@@ -114,12 +119,7 @@ test.describe('mock exam', () => {
     test.describe('in the dark scheme', () => {
       test.use({ colorScheme: 'dark' });
       test('the start form, a running question and the result with its review hold for axe', async ({ page, app }) => {
-        await signInWithPracticeBank(app);
-        await openCategory(page, '单选专项');
-        await button(page, '更多').click();
-        await page.getByRole('button', { name: '模拟考试' }).click();
-        await expect(exam(page).getByRole('form', { name: '考试设置' })).toBeVisible();
-        expect(await axeViolations(page)).toEqual([]);
+        await examFormFromMenu(app, page);
         await startExam(page, 2);
         await answerAll(page, 2, 1);
         expect(await axeViolations(page)).toEqual([]);
