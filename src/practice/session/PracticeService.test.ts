@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PracticeService, sourceOf } from './PracticeService';
+import { sourceOf } from '../../offline/download/runRequests';
+import { PracticeService } from './PracticeService';
 
 describe('PracticeService', () => {
   it.each([

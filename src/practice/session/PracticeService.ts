@@ -9,8 +9,6 @@ import type { AnswerSheet, PracticeSource, Question } from './model';
 import { readQuestionList } from './questionReaders';
 import type { AnswerRecord } from './records';
 
-// The pages the list requests ask for, and the source a launch's flags name, are the kept runs' too.
-export { questionPageSize, sourceOf };
 
 const noQuestions = (): Question[] => [];
 const noSheet = (): AnswerSheet => ({ groups: [] });

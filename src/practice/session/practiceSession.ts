@@ -23,7 +23,7 @@ import {
 import type { QuestionHandlers } from '../question/QuestionView';
 import { buildRecords, type AnswerRecord } from './records';
 import type { AnswerSheetInputs } from '../sheet/openAnswerSheet';
-import { questionPageSize, sourceOf } from './PracticeService';
+import { questionPageSize, sourceOf } from '../../offline/download/runRequests';
 import { sendOrQueue, type ChangeOutbox } from '../../offline/userChanges';
 
 const tag = 'PracticePage';

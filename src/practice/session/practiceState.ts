@@ -10,7 +10,7 @@ import {
   type Question,
 } from './model';
 import { flattenAnswerSheet } from './answerSheetReader';
-import { questionPageSize } from './PracticeService';
+import { questionPageSize } from '../../offline/download/runRequests';
 import { applyRecords } from './records';
 
 /** Page p of a list fills slots (p − 1) × 30 … (p − 1) × 30 + 29. */
